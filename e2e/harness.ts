@@ -1,0 +1,133 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export interface StaticServer {
+  /** Base address, ending in "/". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves a folder on 127.0.0.1 on a free port. Unknown paths fall back to
+ * index.html, like a single-page host would.
+ */
+export async function startStaticServer(dir: string): Promise<StaticServer> {
+  const root = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
+    let file = normalize(join(root, path));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      const index = join(file, "index.html");
+      file = existsSync(index) ? index : join(root, "index.html");
+    }
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
+      "cache-control": "no-cache",
+    });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** The Chromium to drive: CHROME_PATH, else Debian's. */
+export function chromePath(): string {
+  const path = process.env.CHROME_PATH ?? "/usr/bin/chromium";
+  if (!existsSync(path)) {
+    throw new Error(
+      `No Chromium found at ${path}. Install Debian's chromium (apt-get install chromium) ` +
+        "or set CHROME_PATH to the full path of a Chromium or Chrome executable.",
+    );
+  }
+  return path;
+}
+
+export const CHROME_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS });
+}
+
+/** Lets the page reach only the local server. */
+export async function confineToLoopback(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
+}
+
+export interface PersistentSession {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/**
+ * A browser with a fresh profile on disk, so storage survives page reloads
+ * and service workers register as they would for a player.
+ */
+export async function launchPersistent(
+  options: { locale?: string; viewport?: { width: number; height: number } } = {},
+): Promise<PersistentSession> {
+  const profile = mkdtempSync(join(tmpdir(), "blinkwell-profile-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath(),
+    args: CHROME_ARGS,
+    locale: options.locale ?? "en-US",
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  await confineToLoopback(context);
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The production build, served for the whole e2e run. */
+export const DIST_DIR = resolve(import.meta.dirname, "..", "dist");
