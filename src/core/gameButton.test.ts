@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
+import { buttonLook } from "./buttonColours";
+import { StandardRound } from "./classicRounds";
+import { GameMode } from "./gameMode";
+import { GameState, type Round } from "./round";
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+class ShowdownStandIn extends StandardRound {
+  override mode(): GameMode {
+    return GameMode.showdown;
+  }
+}
+
+class AutoReleasing extends StandardRound {
+  override autoReleases(): boolean {
+    return true;
+  }
+}
+
+let fx: GameFixture;
+
+beforeEach(async () => {
+  useGameTimers();
+  fx = await gameFixture({
+    rounds: {
+      [GameMode.standard]: StandardRound,
+      [GameMode.showdown]: ShowdownStandIn,
+      [GameMode.random]: AutoReleasing,
+    },
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A round waiting for input with the given sequence and the time-out out of the way. */
+function playingRound(sequence: number[]): Round {
+  const round = fx.controller.round;
+  round.sequence = sequence;
+  round.state = GameState.playing;
+  return round;
+}
+
+function button(round: Round, value: number) {
+  const found = round.buttons[value];
+  if (found === undefined) throw new Error(`no button ${value}`);
+  found.setSize(100, 80);
+  return found;
+}
+
+describe("touches", () => {
+  it("ignores a second finger on the same button until both are up", async () => {
+    const round = playingRound([0, 1]);
+    const b = button(round, 0);
+    b.pointerDown(1);
+    b.pointerDown(2);
+    b.pointerUp(1);
+    await advance(200);
+    expect(b.level.value).toBe(1);
+    expect(round.inputPosition).toBe(0);
+    b.pointerUp(2);
+    await advance(100);
+    expect(b.level.value).toBe(0);
+    expect(round.inputPosition).toBe(1);
+  });
+
+  it.each([
+    [-1, 40, true],
+    [101, 40, true],
+    [50, -0.5, true],
+    [50, 81, true],
+    [100, 80, false],
+    [0, 0, false],
+  ])("a move to (%d, %d) releases the button: %s", (x, y, released) => {
+    const round = playingRound([0, 1]);
+    const b = button(round, 0);
+    b.pointerDown(7);
+    b.pointerMove(7, x, y);
+    expect(round.inputPosition).toBe(released ? 1 : 0);
+    expect(round.pressedButton).toBe(released ? undefined : 0);
+  });
+
+  it("lights over 100 ms and sounds at a correct press", async () => {
+    const round = playingRound([2, 0]);
+    const b = button(round, 2);
+    b.pointerDown(1);
+    await advance(50);
+    expect(b.level.value).toBeCloseTo(0.5, 5);
+    await advance(50);
+    expect(b.level.value).toBe(1);
+    expect(fx.tones.plays().map((p) => p.index)).toEqual([2]);
+  });
+
+  it("releases a held button after 750 ms when the round asks for it", async () => {
+    fx.controller.switchMode(GameMode.random);
+    const round = playingRound([1, 1]);
+    const b = button(round, 1);
+    b.pointerDown(1);
+    await advance(749);
+    expect(round.inputPosition).toBe(0);
+    await advance(1);
+    expect(round.inputPosition).toBe(1);
+    b.pointerUp(1);
+    expect(round.inputPosition).toBe(1);
+  });
+});
+
+describe("tones", () => {
+  it("keeps the light timing but starts no tone while muted", async () => {
+    void fx.stores.settingsBox.put("mute", true);
+    const b = button(fx.controller.round, 1);
+    const done = b.flash(undefined, 500);
+    await advance(250);
+    expect(b.level.value).toBe(1);
+    await advance(250);
+    await done;
+    expect(b.level.value).toBe(0);
+    expect(fx.tones.plays()).toEqual([]);
+  });
+
+  it("flashes 500 ms as 250 up and 250 down, stopping its tone after 500 ms", async () => {
+    const b = button(fx.controller.round, 3);
+    void b.flash(undefined, 500);
+    await advance(249);
+    expect(b.level.value).toBeLessThan(1);
+    await advance(1);
+    expect(b.level.value).toBe(1);
+    await advance(250);
+    expect(b.level.value).toBe(0);
+    const [play] = fx.tones.plays();
+    expect(play?.index).toBe(3);
+    expect(fx.tones.stopsOf(play?.handle ?? -1).map((s) => s.at)).toEqual([500]);
+  });
+
+  it.each([
+    ["the first player's half sounds its tone", 2, [1]],
+    ["the second player's half is silent", 4, []],
+  ])("in showdown %s", async (_what, value, tones) => {
+    fx.controller.switchMode(GameMode.showdown);
+    const round = fx.controller.round;
+    const b = button(round, value);
+    round.sequence = [value, value];
+    round.state = GameState.playing;
+    b.pointerDown(1);
+    await advance(100);
+    expect(b.level.value).toBe(1);
+    expect(fx.tones.plays().map((p) => p.index)).toEqual(tones);
+    // The game-over sound plays on any button.
+    const done = b.flashGameOver();
+    await advance(2000);
+    await done;
+    expect(fx.tones.plays().at(-1)?.index).toBe(12);
+  });
+
+  it("keeps the last blink lit with keepLit, and stops the game-over sound after 4 s", async () => {
+    const b = button(fx.controller.round, 0);
+    const done = b.flashGameOver(true);
+    await advance(2000);
+    await done;
+    expect(b.level.value).toBe(1);
+    const gameOver = fx.tones.plays().at(-1);
+    expect(gameOver?.index).toBe(12);
+    await advance(2000);
+    expect(fx.tones.stopsOf(gameOver?.handle ?? -1).map((s) => s.at)).toEqual([4000]);
+  });
+
+  it("lights in another colour when one is given, and darkens over 50 ms", async () => {
+    const b = button(fx.controller.round, 0);
+    void b.light("#123456");
+    expect(b.shownLitColour).toBe("#123456");
+    await advance(50);
+    expect(b.level.value).toBe(1);
+    void b.setDark();
+    await advance(25);
+    expect(b.level.value).toBeCloseTo(0.5, 5);
+    await advance(25);
+    expect(b.level.value).toBe(0);
+  });
+});
+
+describe("colours by mode", () => {
+  it.each([
+    [GameMode.standard, 1, 0, "#5C1212", "#FF0000", 1],
+    [GameMode.colorless, 1, 0, "#C0C0C0", "#FFFFFF", 1],
+    [GameMode.memory, 2, 0, "#C0C0C0", "#8F8100", 2],
+    [GameMode.faceOff, 0, 0, "#132F93", "#00E3FF", 3],
+    [GameMode.showdown, 5, 0, "#5C1212", "#FF0000", 1],
+    [GameMode.memoryChallenge, 6, 0, "#C0C0C0", "#8F8100", 2],
+    [GameMode.ticTacToe, 4, 0, "#C0C0C0", "#FF0000", 4],
+    [GameMode.ticTacToe, 4, 1, "#C0C0C0", "#00E3FF", 4],
+  ])(
+    "mode %i, value %i, player %i: %s dark, %s lit, tone %i",
+    (mode, value, player, unlit, lit, tone) => {
+      expect(buttonLook(mode, value, player)).toMatchObject({
+        unlitColour: unlit,
+        litColour: lit,
+        tone,
+      });
+    },
+  );
+});

@@ -1,0 +1,188 @@
+import { GAME_OVER_SOUND, toneFiles } from "../sound/soundSets";
+import type { StreamHandle } from "../sound/toneOutput";
+import { buttonLook } from "./buttonColours";
+import { clock, delay, OneShotTimer, sleepUntil } from "./clock";
+import { GameMode } from "./gameMode";
+import { LightAnimation } from "./lightAnimation";
+import type { Round } from "./round";
+import { GameState } from "./round";
+
+const PRESS_MS = 100;
+const DARKEN_MS = 50;
+const LIGHT_MS = 50;
+const HOLD_RELEASE_MS = 750;
+const GAME_OVER_BLINK_MS = 200;
+const GAME_OVER_BLINKS = 5;
+const GAME_OVER_SOUND_MS = 4000;
+
+let nextButtonId = 1;
+
+/**
+ * One light of the board: its value, colours and tone, the handling of the
+ * pointers on it, and the light-and-sound effects the round asks for.
+ */
+export class GameButton {
+  /** A stable identity for the view of this button. */
+  readonly id = nextButtonId++;
+  readonly colourIndex: number;
+  readonly unlitColour: string;
+  readonly litColour: string;
+  readonly toneFile: string;
+  /** The colour whose name the button carries (the colour index, or the seat-mapped one). */
+  readonly colour: number;
+  /** The light level, 0 dark to 1 lit, that the view paints. */
+  readonly level = new LightAnimation();
+  readonly activePointers = new Set<number>();
+  /** The colour a lit button heads for; `light` may change it. */
+  private shownLit: string;
+  private holdTimer: OneShotTimer | undefined;
+  private lastTone: StreamHandle | undefined;
+  private size = { width: 0, height: 0 };
+
+  constructor(
+    value: number,
+    readonly round: Round,
+    playerToMove = 0,
+  ) {
+    const look = buttonLook(round.mode(), value, playerToMove);
+    this.colourIndex = value;
+    this.colour = look.colour;
+    this.unlitColour = look.unlitColour;
+    this.litColour = look.litColour;
+    this.shownLit = look.litColour;
+    this.toneFile = toneFiles[look.tone] as string;
+  }
+
+  /** The colour shown at full light (the lit colour, or one given to `light`). */
+  get shownLitColour(): string {
+    return this.shownLit;
+  }
+
+  // --- sound -------------------------------------------------------------
+
+  /**
+   * Starts a tone (the button's own unless one is named) and, with a
+   * duration, stops it after that long. Resolves once the tone has started.
+   */
+  async playTone(tone?: string, durationMs?: number): Promise<void> {
+    const round = this.round;
+    if (round.host.muted() || !round.playsSounds()) return;
+    if (round.mode() === GameMode.showdown && this.colourIndex >= 4 && tone === undefined) return;
+    const index = toneFiles.indexOf(tone ?? this.toneFile);
+    const handle = await round.host.tonePlayer.playSound(index);
+    this.lastTone = handle;
+    if (durationMs !== undefined) void this.stopTone(handle, durationMs);
+  }
+
+  /** Stops a tone (by default the last one this button started), after an optional delay. */
+  async stopTone(tone?: StreamHandle, delayMs?: number): Promise<void> {
+    if (delayMs !== undefined) await delay(delayMs);
+    await this.round.host.tonePlayer.stopStream(tone ?? this.lastTone);
+  }
+
+  // --- effects -------------------------------------------------------------
+
+  async setDark(): Promise<void> {
+    await this.stopTone();
+    await this.level.animateTo(0, DARKEN_MS);
+  }
+
+  /** Lights the button (in another colour when one is given) with its tone. */
+  light(colour?: string): Promise<void> {
+    if (colour !== undefined) this.shownLit = colour;
+    void this.playTone();
+    return this.level.animateTo(1, LIGHT_MS);
+  }
+
+  /**
+   * One playback step of `d` ms starting at `startAt` on the clock: the tone
+   * sounds for `d` ms while the light rises for d/2 and falls for d/2. The
+   * waits end at deadlines measured from `startAt`, so steps chained by their
+   * nominal start times do not drift.
+   */
+  async flash(tone: string | undefined, d: number, startAt = clock().now()): Promise<void> {
+    const half = Math.floor(d / 2);
+    if (!this.round.showsLightsInPlayback()) {
+      void this.playTone(undefined, d);
+      await sleepUntil(startAt + d);
+      return;
+    }
+    void this.playTone(tone, d);
+    await this.level.animateTo(1, startAt + half - clock().now());
+    await this.level.animateTo(0, startAt + 2 * half - clock().now());
+  }
+
+  /** The game-over display: the game-over sound and five blinks of 200 ms up and 200 ms down. */
+  async flashGameOver(keepLit = false): Promise<void> {
+    await this.stopTone();
+    if (this.round.playsSounds()) {
+      await this.playTone(toneFiles[GAME_OVER_SOUND], GAME_OVER_SOUND_MS);
+    }
+    const start = clock().now();
+    for (let i = 0; i < GAME_OVER_BLINKS; i++) {
+      if (this.round.mode() === GameMode.faceOff && this.round.state === GameState.waiting) {
+        void this.stopTone();
+        return;
+      }
+      const blinkStart = start + 2 * GAME_OVER_BLINK_MS * i;
+      await this.level.animateTo(1, blinkStart + GAME_OVER_BLINK_MS - clock().now());
+      if (i === GAME_OVER_BLINKS - 1 && keepLit) return;
+      await this.level.animateTo(0, blinkStart + 2 * GAME_OVER_BLINK_MS - clock().now());
+    }
+  }
+
+  // --- touches -------------------------------------------------------------
+
+  /** The view reports its size after layout, for the slide-off test. */
+  setSize(width: number, height: number): void {
+    this.size = { width, height };
+  }
+
+  pointerDown(pointerId: number): void {
+    const known = this.activePointers.has(pointerId);
+    this.activePointers.add(pointerId);
+    if (known || this.activePointers.size !== 1) return;
+    const round = this.round;
+    if (!round.pressButton(this.colourIndex)) return;
+    if (round.autoReleases()) {
+      this.holdTimer?.cancel();
+      this.holdTimer = new OneShotTimer(HOLD_RELEASE_MS, () => this.releaseStep());
+    }
+    if (!round.lightsOnPress()) {
+      void this.stopTone();
+      void this.level.animateTo(0, PRESS_MS);
+    } else {
+      round.pressedButton = this.colourIndex;
+      void this.level.animateTo(1, PRESS_MS);
+      void this.playTone(round.pressSound());
+    }
+  }
+
+  /** A move to (x, y) in the button's own coordinates; leaving the rectangle lifts the pointer. */
+  pointerMove(pointerId: number, x: number, y: number): void {
+    if (!this.activePointers.has(pointerId)) return;
+    const { width, height } = this.size;
+    if (x < 0 || y < 0 || x > width || y > height) this.pointerUp(pointerId);
+  }
+
+  pointerUp(pointerId: number): void {
+    if (!this.activePointers.delete(pointerId) || this.activePointers.size > 0) return;
+    this.releaseStep();
+  }
+
+  /** Judges the release of the button and darkens it when the round says so. */
+  releaseStep(): void {
+    this.holdTimer?.cancel();
+    this.holdTimer = undefined;
+    if (this.round.releaseButton(this.colourIndex)) {
+      void this.stopTone();
+      void this.level.animateTo(0, PRESS_MS);
+    }
+  }
+
+  /** Stops the hold timer; the round does this when it is disposed. */
+  cancelHold(): void {
+    this.holdTimer?.cancel();
+    this.holdTimer = undefined;
+  }
+}

@@ -1,0 +1,244 @@
+import type { Box } from "../platform/boxStore";
+import type { ProgressEntries } from "../progress/progressEntries";
+import { defaultVoiceLanguage, VOICE_TONE, voiceLanguageFolders } from "../sound/soundSets";
+import type { ToneContext, ToneOutput } from "../sound/toneOutput";
+import { ColorlessRound, RandomRound, SingleRound, StandardRound } from "./classicRounds";
+import { EventChannel, Observable } from "./eventChannel";
+import type { GameButton } from "./gameButton";
+import {
+  ALL_GAME_MODES,
+  CHOOSABLE_BUTTON_COUNTS,
+  forcedButtonCount,
+  GameMode,
+  gameModeFromIndex,
+} from "./gameMode";
+import { buildRound, GameState, type Round, type RoundClass, type RoundHost } from "./round";
+import { SettingsKey } from "./settings";
+import type { Stores } from "./storageHub";
+
+/**
+ * The rule classes this build plays. A mode appears here when its rules are
+ * written; the controller offers only these (`availableModes`) and falls back
+ * to `standard` when the stored mode has no rules in this build.
+ */
+export const ROUND_CLASSES: Partial<Record<GameMode, RoundClass>> = {
+  [GameMode.standard]: StandardRound,
+  [GameMode.random]: RandomRound,
+  [GameMode.single]: SingleRound,
+  [GameMode.colorless]: ColorlessRound,
+};
+
+export interface GameControllerDeps {
+  readonly stores: Stores;
+  /** Makes the tone player; called once, on first use. */
+  readonly createTonePlayer: (context: ToneContext) => ToneOutput;
+  /** Makes the progress client that the rounds report to. */
+  readonly createProgress: (controller: GameController) => ProgressEntries;
+  /** The rule classes to play; the built ones by default. */
+  readonly rounds?: Partial<Record<GameMode, RoundClass>>;
+}
+
+/**
+ * Owns the current round and the tone player, restores the player's choices
+ * and publishes what the screens draw on seven channels.
+ */
+export class GameController implements RoundHost, ToneContext {
+  readonly scoreStream = new EventChannel<number>();
+  readonly highScoreStream = new EventChannel<number>();
+  readonly buttonsStream = new EventChannel<readonly GameButton[]>();
+  readonly stateStream = new EventChannel<GameState>();
+  readonly modeStream = new EventChannel<GameMode>();
+  readonly signedInStream = new EventChannel<boolean>();
+  readonly ageGateStream = new EventChannel<boolean>();
+
+  readonly settings: Box;
+  readonly progress: ProgressEntries;
+  readonly reverseNotifier: Observable<boolean>;
+  buttonCount: number;
+  chosenButtonCount: number;
+  uiLanguageCode = "en";
+  ageGatePending: boolean;
+  /** Advertising is not part of this build, so no interstitial is ever due. */
+  readonly adsDue = false;
+  consentFormOpen = false;
+
+  private reverseFlag: boolean;
+  private signedInFlag = false;
+  private currentRound!: Round;
+  private toneOutput: ToneOutput | undefined;
+  private readonly rounds: Partial<Record<GameMode, RoundClass>>;
+
+  constructor(private readonly deps: GameControllerDeps) {
+    this.settings = deps.stores.settingsBox;
+    this.rounds = deps.rounds ?? ROUND_CLASSES;
+    this.progress = deps.createProgress(this);
+    this.ageGatePending = this.settings.get(SettingsKey.ageGatePending, false);
+    this.reverseFlag = this.settings.get(SettingsKey.reverse, false);
+    this.reverseNotifier = new Observable(this.reverseFlag);
+    const sizeIndex = this.settings.get(SettingsKey.buttonCount, 0);
+    this.chosenButtonCount =
+      CHOOSABLE_BUTTON_COUNTS[sizeIndex] ?? (CHOOSABLE_BUTTON_COUNTS[0] as number);
+    this.buttonCount = this.chosenButtonCount;
+    const storedMode = this.settings.get(SettingsKey.mode, 0);
+    const mode =
+      storedMode >= 0 && storedMode < ALL_GAME_MODES.length
+        ? gameModeFromIndex(storedMode)
+        : GameMode.standard;
+    this.switchMode(this.offers(mode) ? mode : GameMode.standard);
+  }
+
+  // --- what the screens read ------------------------------------------------
+
+  get round(): Round {
+    return this.currentRound;
+  }
+
+  currentMode(): GameMode {
+    return this.currentRound.mode();
+  }
+
+  /** The modes this build can play, in mode order. */
+  availableModes(): GameMode[] {
+    return ALL_GAME_MODES.filter((mode) => this.offers(mode));
+  }
+
+  offers(mode: GameMode): boolean {
+    return this.rounds[mode] !== undefined;
+  }
+
+  get signedIn(): boolean {
+    return this.signedInFlag;
+  }
+
+  /** Records the sign-in state learned from the game service and publishes it. */
+  set signedIn(value: boolean) {
+    this.signedInFlag = value;
+    this.signedInStream.publish(value);
+  }
+
+  get reverse(): boolean {
+    return this.reverseFlag;
+  }
+
+  get tonePlayer(): ToneOutput {
+    this.toneOutput ??= this.deps.createTonePlayer(this);
+    return this.toneOutput;
+  }
+
+  get settingsBox(): Box {
+    return this.deps.stores.settingsBox;
+  }
+
+  get scoresBox(): Box {
+    return this.deps.stores.scoresBox;
+  }
+
+  get progressBox(): Box {
+    return this.deps.stores.progressBox;
+  }
+
+  tone(): number {
+    return this.settings.get(SettingsKey.tone, 0);
+  }
+
+  muted(): boolean {
+    return this.settings.get(SettingsKey.mute, false);
+  }
+
+  voiceLanguage(): number {
+    return this.settings.get(SettingsKey.language, defaultVoiceLanguage(this.uiLanguageCode));
+  }
+
+  voiceSetInOtherLanguage(): boolean {
+    return (
+      this.tone() === VOICE_TONE &&
+      this.voiceLanguage() !== voiceLanguageFolders.indexOf(`${this.uiLanguageCode}/`)
+    );
+  }
+
+  // --- operations -----------------------------------------------------------
+
+  switchMode(mode: GameMode): void {
+    const RuleClass = this.rounds[mode];
+    if (RuleClass === undefined)
+      throw new Error(`The mode ${GameMode[mode]} is not playable in this build`);
+    void this.settings.put(SettingsKey.mode, mode);
+    this.buttonCount = forcedButtonCount(mode) ?? this.chosenButtonCount;
+    this.currentRound = buildRound(RuleClass, this);
+    void this.tonePlayer.toneChanged();
+    this.modeStream.publish(this.currentRound.mode());
+  }
+
+  setButtonCount(n: number): void {
+    this.buttonCount = n;
+    this.chosenButtonCount = n;
+    void this.settings.put(SettingsKey.buttonCount, CHOOSABLE_BUTTON_COUNTS.indexOf(n));
+    this.switchMode(this.currentMode());
+  }
+
+  /** Abandons the current game for a fresh idle round; unforced, only a running game is abandoned. */
+  resetRound({ forced = true }: { forced?: boolean } = {}): void {
+    const round = this.currentRound;
+    if (!forced) {
+      if (round.state === GameState.idle || round.state === GameState.gameover) return;
+      if (round.mode() === GameMode.ticTacToe) return;
+    }
+    round.dispose();
+    this.switchMode(round.mode());
+  }
+
+  setReverse(value: boolean): void {
+    this.reverseFlag = value;
+    this.reverseNotifier.value = value;
+    void this.settings.put(SettingsKey.reverse, value);
+  }
+
+  setAgeGatePending(value: boolean): void {
+    const stored = this.settings.get(SettingsKey.ageGatePending, false);
+    if (value !== stored) {
+      if (value) void this.settings.put(SettingsKey.ageGatePending, true);
+      else void this.settings.delete(SettingsKey.ageGatePending);
+    }
+    this.ageGatePending = value;
+    this.ageGateStream.publish(value);
+  }
+
+  setUiLanguageCode(code: string): void {
+    this.uiLanguageCode = code;
+    void this.tonePlayer.toneChanged();
+  }
+
+  dispose(): void {
+    void this.toneOutput?.shutdown();
+    for (const channel of [
+      this.scoreStream,
+      this.highScoreStream,
+      this.buttonsStream,
+      this.stateStream,
+      this.modeStream,
+      this.signedInStream,
+      this.ageGateStream,
+    ]) {
+      channel.close();
+    }
+    this.reverseNotifier.dispose();
+  }
+
+  // --- what the rounds publish ----------------------------------------------
+
+  publishScore(score: number): void {
+    this.scoreStream.publish(score);
+  }
+
+  publishHighScore(highScore: number): void {
+    this.highScoreStream.publish(highScore);
+  }
+
+  publishState(state: GameState): void {
+    this.stateStream.publish(state);
+  }
+
+  publishButtons(buttons: readonly GameButton[]): void {
+    this.buttonsStream.publish(buttons);
+  }
+}

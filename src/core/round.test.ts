@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type GameFixture,
+  gameFixture,
+  scriptRandom,
+  useGameTimers,
+} from "../test-support/gameFixture";
+import { installClock, systemClock } from "./clock";
+import { GameMode, SpeedModifier } from "./gameMode";
+import { GameState, type Round } from "./round";
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+let fx: GameFixture;
+let restoreRandom: (() => void) | undefined;
+
+beforeEach(async () => {
+  useGameTimers();
+  fx = await gameFixture();
+});
+
+afterEach(() => {
+  restoreRandom?.();
+  restoreRandom = undefined;
+  installClock(systemClock);
+  vi.useRealTimers();
+});
+
+function press(round: Round, value: number, pointer = 1): void {
+  round.buttons[value]?.pointerDown(pointer);
+}
+
+function release(round: Round, value: number, pointer = 1): void {
+  round.buttons[value]?.pointerUp(pointer);
+}
+
+async function untilPlaying(round: Round, limitMs = 60_000): Promise<void> {
+  for (let t = 0; t < limitMs && round.state !== GameState.playing; t += 10) await advance(10);
+  expect(round.state).toBe(GameState.playing);
+}
+
+/** Enters the whole expected sequence of the turn, press and release per step. */
+async function enterTurn(round: Round): Promise<void> {
+  await untilPlaying(round);
+  const steps = fx.controller.reverse ? [...round.sequence].reverse() : [...round.sequence];
+  for (const value of steps) {
+    press(round, value);
+    release(round, value);
+  }
+}
+
+describe("playback timing", () => {
+  it.each([
+    ["first turn", 0, SpeedModifier.none, 400, 500],
+    ["score 1", 1, SpeedModifier.none, 400, 485],
+    ["score 2", 2, SpeedModifier.none, 380, 470],
+    ["score 19", 19, SpeedModifier.none, 220, 215],
+    ["score 20", 20, SpeedModifier.none, 200, 200],
+    ["score 35", 35, SpeedModifier.none, 200, 200],
+    ["turbo from the start", 0, SpeedModifier.turbo, 200, 200],
+    ["relaxed keeps the normal speed", 0, SpeedModifier.casual, 400, 500],
+  ])("%s: pause %#", (_what, score, modifier, pause, flash) => {
+    void fx.stores.settingsBox.put(41, modifier);
+    const round = fx.controller.round;
+    round.score = score;
+    expect([round.playbackPauseMs(), round.flashDurationMs()]).toEqual([pause, flash]);
+  });
+
+  it.each([
+    ["normal", SpeedModifier.none, 400, 250],
+    ["turbo", SpeedModifier.turbo, 200, 100],
+  ])(
+    "%s first turn: pause, rise and fall, tone for the whole flash, then playing",
+    async (_w, modifier, pause, half) => {
+      void fx.stores.settingsBox.put(41, modifier);
+      restoreRandom = scriptRandom([2], 4);
+      const round = fx.controller.round;
+      round.start();
+      const button = round.buttons[2];
+      if (button === undefined) throw new Error("no button");
+      expect(round.state).toBe(GameState.waiting);
+      await advance(pause - 1);
+      expect(button.level.value).toBe(0);
+      expect(fx.tones.plays()).toEqual([]);
+      await advance(1 + half / 2);
+      expect(button.level.value).toBeCloseTo(0.5, 5);
+      await advance(half / 2);
+      expect(button.level.value).toBe(1);
+      await advance(half - 1);
+      expect(round.state).toBe(GameState.waiting);
+      await advance(1);
+      expect(button.level.value).toBe(0);
+      expect(round.state).toBe(GameState.playing);
+      const [tone] = fx.tones.plays();
+      expect(tone).toMatchObject({ index: 2, at: pause });
+      expect(fx.tones.stopsOf(tone?.handle ?? -1).map((stop) => stop.at)).toEqual([
+        pause + 2 * half,
+      ]);
+    },
+  );
+
+  it("does not add up timer lateness over a long playback", async () => {
+    // Every timer fires 7 ms late.
+    installClock({
+      now: () => performance.now(),
+      setTimer: (callback, ms) => setTimeout(callback, ms + 7),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    });
+    const round = fx.controller.round;
+    round.score = 25;
+    round.sequence = Array.from({ length: 29 }, (_, i) => i % 4);
+    round.state = GameState.waiting;
+    round.nextTurn();
+    const nominal = 200 + 30 * 200;
+    await advance(nominal - 20);
+    expect(round.state).toBe(GameState.waiting);
+    await advance(40);
+    expect(round.state).toBe(GameState.playing);
+  });
+});
+
+describe("the sequence", () => {
+  it.each([
+    ["three equal steps never get a fourth", [2, 2, 2], [2, 2, 1], 1],
+    ["two equal steps may get a third", [2, 2], [2], 2],
+    ["three mixed steps take any value", [2, 1, 2], [2], 2],
+  ])("%s", (_what, sequence, draws, appended) => {
+    restoreRandom = scriptRandom(draws, 4);
+    const round = fx.controller.round;
+    round.sequence = [...sequence];
+    round.nextTurn();
+    expect(round.sequence).toEqual([...sequence, appended]);
+  });
+
+  it("accepts the reverse of the sequence when the direction is reversed", async () => {
+    fx.controller.setReverse(true);
+    const round = fx.controller.round;
+    round.sequence = [2, 0];
+    restoreRandom = scriptRandom([3], 4);
+    round.state = GameState.waiting;
+    round.nextTurn();
+    await untilPlaying(round);
+    expect(round.sequence).toEqual([2, 0, 3]);
+    for (const value of [3, 0]) {
+      press(round, value);
+      release(round, value);
+    }
+    expect(round.inputPosition).toBe(2);
+    press(round, 0);
+    expect(round.state).toBe(GameState.waiting);
+  });
+});
+
+describe("input", () => {
+  it("ends the game at a wrong press: the wrong button stays dark, the expected one blinks five times", async () => {
+    restoreRandom = scriptRandom([1], 4);
+    const round = fx.controller.round;
+    round.start();
+    await untilPlaying(round);
+    const playsBefore = fx.tones.plays().length;
+    press(round, 3);
+    expect(round.state).toBe(GameState.waiting);
+    const expected = round.buttons[1];
+    const wrong = round.buttons[3];
+    let blinks = 0;
+    let lit = false;
+    for (let t = 0; t < 2100; t += 10) {
+      await advance(10);
+      expect(wrong?.level.value).toBe(0);
+      const now = (expected?.level.value ?? 0) > 0.5;
+      if (now && !lit) blinks++;
+      lit = now;
+    }
+    expect(blinks).toBe(5);
+    expect(round.state).toBe(GameState.gameover);
+    const gameOverSound = fx.tones.plays().slice(playsBefore);
+    expect(gameOverSound.map((play) => play.index)).toEqual([12]);
+  });
+
+  it.each([
+    ["after the playback", SpeedModifier.none, true],
+    ["never under the relaxed modifier", SpeedModifier.casual, false],
+  ])("times out 3000 ms %s", async (_what, modifier, timesOut) => {
+    void fx.stores.settingsBox.put(41, modifier);
+    const round = fx.controller.round;
+    round.start();
+    await untilPlaying(round);
+    await advance(2990);
+    expect(round.state).toBe(GameState.playing);
+    await advance(10);
+    expect(round.state).toBe(timesOut ? GameState.waiting : GameState.playing);
+    await advance(60_000);
+    expect(round.state).toBe(timesOut ? GameState.gameover : GameState.playing);
+  });
+
+  it("gives 3000 ms from each release to the next press, and none while a button is held", async () => {
+    restoreRandom = scriptRandom([0, 1], 4);
+    const round = fx.controller.round;
+    round.sequence = [0];
+    round.state = GameState.waiting;
+    round.nextTurn();
+    await untilPlaying(round);
+    press(round, 0);
+    await advance(10_000);
+    expect(round.state).toBe(GameState.playing);
+    release(round, 0);
+    await advance(2999);
+    expect(round.state).toBe(GameState.playing);
+    await advance(1);
+    expect(round.state).toBe(GameState.waiting);
+  });
+
+  it("raises the score at the press of the last step and starts the next turn 50 ms after its release", async () => {
+    restoreRandom = scriptRandom([0, 1], 4);
+    const round = fx.controller.round;
+    round.start();
+    await untilPlaying(round);
+    press(round, 0);
+    expect(round.score).toBe(1);
+    await advance(5000);
+    expect(round.sequence).toHaveLength(1);
+    release(round, 0);
+    expect(round.state).toBe(GameState.waiting);
+    await advance(49);
+    expect(round.sequence).toHaveLength(1);
+    await advance(1);
+    expect(round.sequence).toHaveLength(2);
+  });
+
+  it("ignores presses outside play: nothing lights or sounds", async () => {
+    const round = fx.controller.round;
+    press(round, 0);
+    round.start();
+    await advance(100);
+    press(round, 1, 2);
+    await advance(100);
+    expect(round.buttons.map((b) => b.level.value)).toEqual([0, 0, 0, 0]);
+    expect(fx.tones.plays()).toEqual([]);
+  });
+
+  it("judges a held button's release first when a second finger presses another", async () => {
+    restoreRandom = scriptRandom([1], 4);
+    const round = fx.controller.round;
+    round.sequence = [0];
+    round.state = GameState.waiting;
+    round.nextTurn();
+    await untilPlaying(round);
+    press(round, 0, 1);
+    press(round, 1, 2);
+    expect(round.inputPosition).toBe(1);
+    expect(round.score).toBe(1);
+    release(round, 1, 2);
+    release(round, 0, 1);
+    expect(round.state).toBe(GameState.waiting);
+  });
+});
+
+describe("records at game over", () => {
+  async function playGame(turns: number): Promise<void> {
+    const round = fx.controller.round;
+    round.start();
+    for (let i = 0; i < turns; i++) await enterTurn(round);
+    await untilPlaying(round);
+    const wrong = ((round.sequence[0] ?? 0) + 1) % 4;
+    press(round, wrong);
+    release(round, wrong);
+    await advance(2500);
+    expect(round.state).toBe(GameState.gameover);
+  }
+
+  it("stores a new high score, counts the game and the mode, in that order", async () => {
+    await playGame(3);
+    expect(fx.progress.submitted).toEqual([{ scoreKey: "01_4", score: 3 }]);
+    expect(fx.progress.reported).toEqual([{ score: 3, highScore: 3, newHighScore: true }]);
+    expect(fx.stores.scoresBox.get("01_4", 0)).toBe(3);
+    expect(fx.stores.settingsBox.get(32, 0)).toBe(1);
+    expect(fx.stores.scoresBox.get(5, [])).toEqual(["01-Run that back"]);
+    await playGame(2);
+    expect(fx.progress.submitted).toHaveLength(1);
+    expect(fx.stores.scoresBox.get("01_4", 0)).toBe(3);
+    expect(fx.stores.scoresBox.get(5, [])).toEqual(["01-Run that back"]);
+  });
+
+  it("shows but does not store a new high score under the relaxed modifier", async () => {
+    void fx.stores.settingsBox.put(41, SpeedModifier.casual);
+    const highs: number[] = [];
+    fx.controller.highScoreStream.subscribe((h) => highs.push(h));
+    await playGame(2);
+    expect(highs).toContain(2);
+    expect(fx.progress.submitted).toEqual([]);
+    expect(fx.stores.scoresBox.has("01_4")).toBe(false);
+  });
+
+  it("reports nothing for a game of score 0 but still counts it", async () => {
+    await playGame(0);
+    expect(fx.progress.reported).toEqual([]);
+    expect(fx.stores.settingsBox.get(32, 0)).toBe(1);
+  });
+
+  it("stops counting finished games at 9", async () => {
+    void fx.stores.settingsBox.put(32, 9);
+    await playGame(0);
+    expect(fx.stores.settingsBox.get(32, 0)).toBe(9);
+  });
+
+  it("asks for the all-modes achievement, even when relaxed, once the list holds sixteen modes", async () => {
+    void fx.stores.settingsBox.put(41, SpeedModifier.casual);
+    const others = Array.from({ length: 15 }, (_, i) => `x${i}`);
+    void fx.stores.scoresBox.put(5, others);
+    await playGame(0);
+    expect(fx.progress.requested).toEqual([{ key: "unlock_09", blockedWhenCasual: false }]);
+  });
+});
+
+describe("dispose", () => {
+  it("leaves late timers and playbacks without effect", async () => {
+    const round = fx.controller.round;
+    const states: GameState[] = [];
+    round.start();
+    await advance(300);
+    fx.controller.stateStream.subscribe((s) => states.push(s));
+    await advance(0);
+    states.length = 0;
+    round.dispose();
+    await advance(10_000);
+    expect(states).toEqual([]);
+    expect(round.state).toBe(GameState.waiting);
+  });
+
+  it("abandons a game over in progress without records", async () => {
+    const round = fx.controller.round;
+    round.start();
+    await untilPlaying(round);
+    press(round, ((round.sequence[0] ?? 0) + 1) % 4);
+    await advance(500);
+    round.dispose();
+    await advance(5000);
+    expect(round.state).toBe(GameState.waiting);
+    expect(fx.stores.settingsBox.has(32)).toBe(false);
+  });
+});
+
+describe("mode-specific rounds", () => {
+  it("asks for the voice achievement on judged input at score 10 with a voice in another language", async () => {
+    void fx.stores.settingsBox.put("tone", 11);
+    void fx.stores.settingsBox.put("language", 5);
+    fx.controller.setUiLanguageCode("de");
+    for (const mode of [GameMode.standard, GameMode.random, GameMode.single, GameMode.colorless]) {
+      fx.controller.switchMode(mode);
+      const round = fx.controller.round;
+      round.score = 10;
+      round.sequence = [1];
+      round.state = GameState.playing;
+      fx.progress.requested.length = 0;
+      round.pressButton(1);
+      expect(fx.progress.keys(), GameMode[mode]).toContain("unlock_08");
+      round.dispose();
+    }
+  });
+});

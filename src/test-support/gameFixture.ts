@@ -1,0 +1,146 @@
+import { vi } from "vitest";
+import { GameController } from "../core/gameController";
+import type { GameMode } from "../core/gameMode";
+import { installRandomSource } from "../core/random";
+import type { RoundClass } from "../core/round";
+import type { Stores } from "../core/storageHub";
+import type { BoxKey, BoxValue } from "../platform/boxStore";
+import { FakeBoxStore } from "../platform/fakeBoxStore";
+import { LocalProgress } from "../progress/localProgress";
+import type { ProgressEntries, ScoreReport } from "../progress/progressEntries";
+import type { StreamHandle, ToneOutput } from "../sound/toneOutput";
+
+/** Fakes only the timers and clocks (the default set would also stall fake-indexeddb). */
+export function useGameTimers(): void {
+  vi.useFakeTimers({
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date", "performance"],
+  });
+}
+
+export type ToneCall =
+  | { kind: "play"; index: number; handle: StreamHandle; at: number }
+  | { kind: "stop"; handle: StreamHandle | undefined; at: number }
+  | { kind: "changed"; at: number };
+
+/** Records every call the game makes to the tone player. */
+export class RecordingToneOutput implements ToneOutput {
+  readonly calls: ToneCall[] = [];
+  shutdowns = 0;
+  private nextHandle = 1;
+
+  async toneChanged(): Promise<void> {
+    this.calls.push({ kind: "changed", at: performance.now() });
+  }
+
+  async playSound(index: number): Promise<StreamHandle | undefined> {
+    const handle = this.nextHandle++;
+    this.calls.push({ kind: "play", index, handle, at: performance.now() });
+    return handle;
+  }
+
+  async stopStream(handle: StreamHandle | undefined): Promise<void> {
+    this.calls.push({ kind: "stop", handle, at: performance.now() });
+  }
+
+  async shutdown(): Promise<void> {
+    this.shutdowns++;
+  }
+
+  plays(): Extract<ToneCall, { kind: "play" }>[] {
+    return this.calls.filter((call) => call.kind === "play");
+  }
+
+  stopsOf(handle: StreamHandle): Extract<ToneCall, { kind: "stop" }>[] {
+    return this.calls.filter(
+      (call): call is Extract<ToneCall, { kind: "stop" }> =>
+        call.kind === "stop" && call.handle === handle,
+    );
+  }
+}
+
+/** Records the progress calls, storing high scores like the device does. */
+export class RecordingProgress implements ProgressEntries {
+  readonly requested: { key: string; blockedWhenCasual: boolean }[] = [];
+  readonly submitted: { scoreKey: string; score: number }[] = [];
+  readonly reported: { score: number; highScore: number; newHighScore: boolean }[] = [];
+  private readonly local: LocalProgress;
+
+  constructor(stores: Stores) {
+    this.local = new LocalProgress(stores.scoresBox);
+  }
+
+  async requestAchievement(key: string, blockedWhenCasual = true): Promise<boolean> {
+    this.requested.push({ key, blockedWhenCasual });
+    return false;
+  }
+
+  async submitHighScore(scoreKey: string, score: number): Promise<boolean> {
+    this.submitted.push({ scoreKey, score });
+    return this.local.submitHighScore(scoreKey, score);
+  }
+
+  async reportScoreAchievements(round: ScoreReport): Promise<void> {
+    this.reported.push({
+      score: round.score,
+      highScore: round.highScore,
+      newHighScore: round.newHighScore,
+    });
+  }
+
+  keys(): string[] {
+    return this.requested.map((request) => request.key);
+  }
+}
+
+export interface GameFixture {
+  readonly store: FakeBoxStore;
+  readonly stores: Stores;
+  readonly tones: RecordingToneOutput;
+  progress: RecordingProgress;
+  readonly controller: GameController;
+}
+
+export async function openStores(store = new FakeBoxStore()): Promise<Stores> {
+  return {
+    settingsBox: await store.openBox("0"),
+    scoresBox: await store.openBox("1"),
+    progressBox: await store.openBox("3"),
+  };
+}
+
+/** A controller over in-memory boxes, with recording fakes for sound and progress. */
+export async function gameFixture(
+  options: {
+    settings?: [BoxKey, BoxValue][];
+    scores?: [BoxKey, BoxValue][];
+    rounds?: Partial<Record<GameMode, RoundClass>>;
+    store?: FakeBoxStore;
+  } = {},
+): Promise<GameFixture> {
+  const store = options.store ?? new FakeBoxStore();
+  const stores = await openStores(store);
+  for (const [key, value] of options.settings ?? []) void stores.settingsBox.put(key, value);
+  for (const [key, value] of options.scores ?? []) void stores.scoresBox.put(key, value);
+  const tones = new RecordingToneOutput();
+  let progress!: RecordingProgress;
+  const controller = new GameController({
+    stores,
+    createTonePlayer: () => tones,
+    createProgress: () => {
+      progress = new RecordingProgress(stores);
+      return progress;
+    },
+    rounds: options.rounds,
+  });
+  return { store, stores, tones, progress, controller };
+}
+
+/** Makes the shared random source return these values (as fractions of n), then Math.random. */
+export function scriptRandom(values: number[], n: number): () => void {
+  const queue = [...values];
+  const previous = installRandomSource(() => {
+    const next = queue.shift();
+    return next === undefined ? Math.random() : (next + 0.5) / n;
+  });
+  return () => installRandomSource(previous);
+}
