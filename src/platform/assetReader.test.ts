@@ -1,0 +1,37 @@
+import { describe, expect, it } from "vitest";
+import { AssetReadError, FetchAssetReader } from "./assetReader";
+
+function serving(answer: () => Response | Promise<Response>) {
+  const asked: string[] = [];
+  const fetch = async (input: RequestInfo | URL) => {
+    asked.push(String(input));
+    return answer();
+  };
+  return { asked, fetch: fetch as typeof globalThis.fetch };
+}
+
+describe("FetchAssetReader", () => {
+  it.each([
+    [undefined, "/assets/audio/buzz/red.mp3"],
+    ["/blinkwell/", "/blinkwell/assets/audio/buzz/red.mp3"],
+  ])("fetches the asset below base %j and returns its bytes", async (baseUrl, url) => {
+    const server = serving(() => new Response(new Uint8Array([1, 2, 3])));
+    const reader = new FetchAssetReader({ baseUrl, fetch: server.fetch });
+    await expect(reader.read("assets/audio/buzz/red.mp3")).resolves.toEqual(
+      new Uint8Array([1, 2, 3]),
+    );
+    expect(server.asked).toEqual([url]);
+  });
+
+  it.each([
+    ["a missing file", () => new Response("gone", { status: 404 }), /HTTP 404/],
+    ["a server error", () => new Response("", { status: 500 }), /HTTP 500/],
+    ["a failed connection", () => Promise.reject(new TypeError("offline")), /network error/],
+  ])("rejects %s with the path", async (_, answer, reason) => {
+    const reader = new FetchAssetReader({ fetch: serving(answer).fetch });
+    const read = reader.read("assets/audio/harp/blue.mp3");
+    await expect(read).rejects.toBeInstanceOf(AssetReadError);
+    await expect(read).rejects.toMatchObject({ path: "assets/audio/harp/blue.mp3" });
+    await expect(read).rejects.toThrow(reason);
+  });
+});

@@ -1,0 +1,314 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SoundPoolUnavailableError } from "./soundPool";
+import {
+  type AudioContextLike,
+  type AudioNodeLike,
+  type AudioParamLike,
+  type BufferSourceLike,
+  createWebAudioSoundPool,
+  type GainNodeLike,
+} from "./webAudioSoundPool";
+
+interface FakeBuffer {
+  readonly bytes: number[];
+}
+
+class FakeParam implements AudioParamLike {
+  value = 1;
+  readonly events: [string, number?, number?][] = [];
+  setValueAtTime(value: number, time: number) {
+    this.events.push(["set", value, time]);
+  }
+  linearRampToValueAtTime(value: number, time: number) {
+    this.events.push(["ramp", value, time]);
+  }
+  cancelScheduledValues(time: number) {
+    this.events.push(["cancel", time]);
+  }
+}
+
+class FakeNode implements AudioNodeLike {
+  connections: AudioNodeLike[] = [];
+  connect(destination: AudioNodeLike) {
+    this.connections.push(destination);
+  }
+  disconnect() {
+    this.connections = [];
+  }
+}
+
+class FakeGain extends FakeNode implements GainNodeLike {
+  readonly gain = new FakeParam();
+}
+
+class FakeSource extends FakeNode implements BufferSourceLike<FakeBuffer> {
+  buffer: FakeBuffer | null = null;
+  readonly playbackRate = new FakeParam();
+  onended: ((event: Event) => unknown) | null = null;
+  startedAt: number | undefined;
+  stoppedAt: number | undefined;
+  start(when?: number) {
+    this.startedAt = when;
+  }
+  stop(when?: number) {
+    this.stoppedAt = when ?? -1;
+  }
+  /** The sound ran to its end (or past its stop time). */
+  end() {
+    this.onended?.(new Event("ended"));
+  }
+}
+
+class FakeContext implements AudioContextLike<FakeBuffer> {
+  currentTime = 0;
+  state = "running";
+  readonly destination = new FakeNode();
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  resumes = 0;
+  resumeWorks = true;
+  closed = false;
+
+  createBufferSource() {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source;
+  }
+  createGain() {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain;
+  }
+  async decodeAudioData(data: ArrayBuffer): Promise<FakeBuffer> {
+    const bytes = [...new Uint8Array(data)];
+    // Like the real thing, decoding takes the buffer away from the caller.
+    structuredClone(data, { transfer: [data] });
+    return { bytes };
+  }
+  async resume() {
+    this.resumes++;
+    if (this.resumeWorks) this.state = "running";
+  }
+  async close() {
+    this.closed = true;
+    this.state = "closed";
+  }
+}
+
+async function poolOn(context: FakeContext, gestureTarget: EventTarget = new EventTarget()) {
+  return createWebAudioSoundPool({ maxStreams: 12, createContext: () => context, gestureTarget });
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe("createWebAudioSoundPool", () => {
+  it("asks for an interactive-latency context", async () => {
+    const made: unknown[] = [];
+    vi.stubGlobal(
+      "AudioContext",
+      class extends FakeContext {
+        constructor(options: unknown) {
+          super();
+          made.push(options);
+        }
+      },
+    );
+    await createWebAudioSoundPool({ maxStreams: 12 });
+    expect(made).toEqual([{ latencyHint: "interactive" }]);
+  });
+
+  it.each([
+    ["there is no Web Audio", undefined],
+    [
+      "the context cannot be made",
+      class {
+        constructor() {
+          throw new Error("too many contexts");
+        }
+      },
+    ],
+  ])("rejects as unavailable when %s", async (_, audioContextClass) => {
+    vi.stubGlobal("AudioContext", audioContextClass);
+    await expect(createWebAudioSoundPool({ maxStreams: 12 })).rejects.toBeInstanceOf(
+      SoundPoolUnavailableError,
+    );
+  });
+});
+
+describe("Web Audio sound pool", () => {
+  it("decodes a copy of just the given bytes", async () => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const whole = new Uint8Array([9, 9, 1, 2, 3, 9]);
+    const view = whole.subarray(2, 5);
+    const sound = await pool.load(view, 1);
+    expect([...view]).toEqual([1, 2, 3]);
+    pool.play(sound);
+    expect(context.sources[0].buffer).toEqual({ bytes: [1, 2, 3] });
+  });
+
+  it("plays a sound through its own gain node, starting now", async () => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const first = await pool.load(new Uint8Array([1]), 1);
+    const second = await pool.load(new Uint8Array([2]), 1);
+    context.currentTime = 1.25;
+    const streams = [pool.play(second), pool.play(first, { rate: 2 })];
+
+    expect(new Set(streams).size).toBe(2);
+    expect(context.sources.map((source) => source.buffer)).toEqual([
+      { bytes: [2] },
+      { bytes: [1] },
+    ]);
+    expect(context.sources.map((source) => source.startedAt)).toEqual([1.25, 1.25]);
+    expect(context.sources.map((source) => source.playbackRate.value)).toEqual([1, 2]);
+    context.sources.forEach((source, index) => {
+      expect(source.connections).toEqual([context.gains[index]]);
+      expect(context.gains[index].connections).toEqual([context.destination]);
+    });
+  });
+
+  it("fades a stopped stream out over 5 ms before stopping it", async () => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const stream = pool.play(await pool.load(new Uint8Array([1]), 1));
+    context.currentTime = 2;
+    pool.stop(stream);
+    pool.stop(stream);
+
+    expect(context.gains[0].gain.events).toEqual([
+      ["cancel", 2],
+      ["set", 1, 2],
+      ["ramp", 0, 2.005],
+    ]);
+    expect(context.sources[0].stoppedAt).toBe(2.005);
+  });
+
+  it.each([
+    ["12 streams play together", 12, [], []],
+    ["a 13th stops the oldest", 13, [], [0]],
+    ["a 14th stops the two oldest", 14, [], [0, 1]],
+    ["a stream that ended by itself makes room", 13, [["end", 3]], []],
+    ["a stream stopped by hand makes room", 14, [["stop", 5]], [0]],
+  ] as const)("%s", async (_, plays, meanwhile, cutByPool) => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const sound = await pool.load(new Uint8Array([1]), 1);
+    const streams: number[] = [];
+    for (let index = 0; index < 12; index++) streams.push(pool.play(sound));
+    const handStopped: number[] = [];
+    for (const [action, index] of meanwhile) {
+      if (action === "end") context.sources[index].end();
+      else {
+        pool.stop(streams[index]);
+        handStopped.push(index);
+      }
+    }
+    for (let index = 12; index < plays; index++) pool.play(sound);
+
+    const cut = context.sources.flatMap((source, index) =>
+      source.stoppedAt !== undefined && !handStopped.includes(index) ? [index] : [],
+    );
+    expect(cut).toEqual(cutByPool);
+    for (const index of cut) {
+      expect(context.gains[index].gain.events.at(-1)).toEqual(["ramp", 0, 0.005]);
+      expect(context.sources[index].stoppedAt).toBe(0.005);
+    }
+  });
+
+  it("forgets its sounds on unload, letting playing streams run", async () => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const sound = await pool.load(new Uint8Array([1]), 1);
+    pool.play(sound);
+    await pool.unloadAll();
+    expect(() => pool.play(sound)).toThrow(RangeError);
+    expect(context.sources[0].stoppedAt).toBeUndefined();
+  });
+
+  it("resumes a suspended context when a sound is played", async () => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const sound = await pool.load(new Uint8Array([1]), 1);
+    context.state = "suspended";
+    pool.play(sound);
+    expect(context.resumes).toBe(1);
+  });
+
+  it("dispose stops the streams, closes the context and refuses further use", async () => {
+    const context = new FakeContext();
+    const pool = await poolOn(context);
+    const sound = await pool.load(new Uint8Array([1]), 1);
+    pool.play(sound);
+    await pool.dispose();
+    expect(context.sources[0].stoppedAt).toBeDefined();
+    expect(context.closed).toBe(true);
+    expect(() => pool.play(sound)).toThrow();
+    await expect(pool.load(new Uint8Array([1]), 1)).rejects.toThrow();
+  });
+});
+
+describe("Web Audio unlock on the first gesture", () => {
+  function pageWithStubbornButton() {
+    const button = document.createElement("button");
+    document.body.append(button);
+    // A handler below the document that keeps the event to itself.
+    for (const type of ["pointerdown", "keydown", "touchend"]) {
+      button.addEventListener(type, (event) => event.stopPropagation());
+    }
+    return button;
+  }
+
+  it.each(["pointerdown", "keydown", "touchend"])(
+    "%s resumes the context once, even when the page stops the event",
+    async (type) => {
+      const button = pageWithStubbornButton();
+      const context = new FakeContext();
+      context.state = "suspended";
+      await poolOn(context, document);
+
+      button.dispatchEvent(new Event(type, { bubbles: true }));
+      await flush();
+      expect(context.resumes).toBe(1);
+      expect(context.state).toBe("running");
+
+      // Listening has ended: a later gesture no longer reaches the context.
+      context.state = "suspended";
+      button.dispatchEvent(new Event(type, { bubbles: true }));
+      await flush();
+      expect(context.resumes).toBe(1);
+      button.remove();
+    },
+  );
+
+  it("keeps trying while the context refuses to start", async () => {
+    const context = new FakeContext();
+    context.state = "suspended";
+    context.resumeWorks = false;
+    const target = new EventTarget();
+    await poolOn(context, target);
+    target.dispatchEvent(new Event("pointerdown"));
+    await flush();
+    context.resumeWorks = true;
+    target.dispatchEvent(new Event("keydown"));
+    await flush();
+    target.dispatchEvent(new Event("touchend"));
+    await flush();
+    expect(context.resumes).toBe(2);
+  });
+
+  it("stops listening when disposed", async () => {
+    const context = new FakeContext();
+    context.state = "suspended";
+    const target = new EventTarget();
+    const pool = await poolOn(context, target);
+    await pool.dispose();
+    target.dispatchEvent(new Event("pointerdown"));
+    await flush();
+    expect(context.resumes).toBe(0);
+  });
+});

@@ -1,0 +1,218 @@
+import {
+  type PlayOptions,
+  type SoundHandle,
+  type SoundPool,
+  type SoundPoolOptions,
+  SoundPoolUnavailableError,
+  type StreamHandle,
+} from "./soundPool";
+
+/*
+ * The parts of the Web Audio API the pool uses. A real AudioContext satisfies
+ * them; tests pass a small hand-written stand-in.
+ */
+
+export interface AudioParamLike {
+  value: number;
+  setValueAtTime(value: number, startTime: number): unknown;
+  linearRampToValueAtTime(value: number, endTime: number): unknown;
+  cancelScheduledValues(cancelTime: number): unknown;
+}
+
+export interface AudioNodeLike {
+  connect(destination: AudioNodeLike): unknown;
+  disconnect(): void;
+}
+
+export interface GainNodeLike extends AudioNodeLike {
+  readonly gain: AudioParamLike;
+}
+
+export interface BufferSourceLike<B> extends AudioNodeLike {
+  buffer: B | null;
+  readonly playbackRate: AudioParamLike;
+  onended: ((event: Event) => unknown) | null;
+  start(when?: number): void;
+  stop(when?: number): void;
+}
+
+export interface AudioContextLike<B = AudioBuffer> {
+  readonly currentTime: number;
+  readonly state: string;
+  readonly destination: AudioNodeLike;
+  createBufferSource(): BufferSourceLike<B>;
+  createGain(): GainNodeLike;
+  decodeAudioData(data: ArrayBuffer): Promise<B>;
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface WebAudioSoundPoolOptions<B = AudioBuffer> extends SoundPoolOptions {
+  /** Makes the context; by default a new AudioContext tuned for interactive latency. */
+  readonly createContext?: () => AudioContextLike<B>;
+  /** Where the first user gesture is awaited to unlock a suspended context; by default `document`. */
+  readonly gestureTarget?: EventTarget;
+  /** How long a stopped stream takes to fade to silence, in seconds. */
+  readonly fadeOutSeconds?: number;
+}
+
+/** Long enough to avoid a click, short enough to sound like a cut. */
+export const DEFAULT_FADE_OUT_SECONDS = 0.005;
+
+/** Browsers only start audio after a user gesture; these events count as one. */
+export const UNLOCK_EVENTS = ["pointerdown", "keydown", "touchend"] as const;
+
+function createInteractiveContext(): AudioContextLike {
+  if (typeof AudioContext === "undefined") throw new Error("Web Audio is not available");
+  return new AudioContext({ latencyHint: "interactive" });
+}
+
+/** A sound pool on one AudioContext. Rejects with `SoundPoolUnavailableError` when no context can be made. */
+export async function createWebAudioSoundPool<B = AudioBuffer>(
+  options: WebAudioSoundPoolOptions<B>,
+): Promise<SoundPool> {
+  const makeContext =
+    options.createContext ?? (createInteractiveContext as () => AudioContextLike<B>);
+  let context: AudioContextLike<B>;
+  try {
+    context = makeContext();
+  } catch (error) {
+    throw new SoundPoolUnavailableError(error);
+  }
+  const gestureTarget =
+    options.gestureTarget ?? (typeof document === "undefined" ? undefined : document);
+  return new WebAudioSoundPool(
+    context,
+    options.maxStreams,
+    options.fadeOutSeconds ?? DEFAULT_FADE_OUT_SECONDS,
+    gestureTarget,
+  );
+}
+
+interface Stream<B> {
+  readonly source: BufferSourceLike<B>;
+  readonly gain: GainNodeLike;
+}
+
+class WebAudioSoundPool<B> implements SoundPool {
+  private readonly buffers = new Map<SoundHandle, B>();
+  /** Playing streams, oldest first (a Map keeps insertion order). */
+  private readonly streams = new Map<StreamHandle, Stream<B>>();
+  private nextSound = 1;
+  private nextStream = 1;
+  private disposed = false;
+  private removeUnlock: (() => void) | undefined;
+
+  constructor(
+    private readonly context: AudioContextLike<B>,
+    private readonly maxStreams: number,
+    private readonly fadeOutSeconds: number,
+    gestureTarget: EventTarget | undefined,
+  ) {
+    if (gestureTarget !== undefined && context.state !== "running") {
+      this.removeUnlock = this.installUnlock(gestureTarget);
+    }
+  }
+
+  /**
+   * Resumes the context on the first gesture. The resume call must happen
+   * inside the gesture's handler (capture phase, so no handler below can
+   * swallow it); the listeners go once the context runs.
+   */
+  private installUnlock(target: EventTarget): () => void {
+    const remove = () => {
+      for (const type of UNLOCK_EVENTS) target.removeEventListener(type, onGesture, true);
+      this.removeUnlock = undefined;
+    };
+    const onGesture = () => {
+      if (this.context.state === "running") {
+        remove();
+        return;
+      }
+      this.context.resume().then(
+        () => {
+          if (this.context.state === "running") remove();
+        },
+        () => {},
+      );
+    };
+    for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, true);
+    return remove;
+  }
+
+  async load(bytes: Uint8Array, _priority: number): Promise<SoundHandle> {
+    this.assertUsable();
+    // decodeAudioData detaches the buffer it is given: hand it a copy.
+    const buffer = await this.context.decodeAudioData(bytes.slice().buffer);
+    this.assertUsable();
+    const handle = this.nextSound++;
+    this.buffers.set(handle, buffer);
+    return handle;
+  }
+
+  play(sound: SoundHandle, options: PlayOptions = {}): StreamHandle {
+    this.assertUsable();
+    const buffer = this.buffers.get(sound);
+    if (buffer === undefined) throw new RangeError(`No loaded sound ${sound}`);
+    if (this.context.state === "suspended") this.context.resume().catch(() => {});
+    while (this.streams.size >= this.maxStreams) {
+      const oldest = this.streams.keys().next().value;
+      if (oldest === undefined) break;
+      this.stop(oldest);
+    }
+    const context = this.context;
+    const source = context.createBufferSource();
+    source.buffer = buffer;
+    if (options.rate !== undefined && options.rate !== 1) source.playbackRate.value = options.rate;
+    const gain = context.createGain();
+    source.connect(gain);
+    gain.connect(context.destination);
+    const handle = this.nextStream++;
+    const stream: Stream<B> = { source, gain };
+    source.onended = () => {
+      if (this.streams.get(handle) === stream) this.streams.delete(handle);
+      source.disconnect();
+      gain.disconnect();
+    };
+    this.streams.set(handle, stream);
+    source.start(context.currentTime);
+    return handle;
+  }
+
+  stop(stream: StreamHandle): void {
+    const playing = this.streams.get(stream);
+    if (playing === undefined) return;
+    this.streams.delete(stream);
+    const now = this.context.currentTime;
+    const end = now + this.fadeOutSeconds;
+    const level = playing.gain.gain;
+    level.cancelScheduledValues(now);
+    level.setValueAtTime(level.value, now);
+    level.linearRampToValueAtTime(0, end);
+    playing.source.stop(end);
+  }
+
+  async unloadAll(): Promise<void> {
+    this.buffers.clear();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.removeUnlock?.();
+    for (const { source } of this.streams.values()) {
+      try {
+        source.stop();
+      } catch {
+        // Already stopped; closing the context silences it anyway.
+      }
+    }
+    this.streams.clear();
+    this.buffers.clear();
+    await this.context.close();
+  }
+
+  private assertUsable(): void {
+    if (this.disposed) throw new Error("The sound pool is disposed");
+  }
+}

@@ -1,0 +1,423 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GameMode } from "../core/gameMode";
+import { FakeAssetReader } from "../platform/fakeAssetReader";
+import { type FakeSoundPool, FakeSoundPoolFactory } from "../platform/fakeSoundPool";
+import type { SoundPool } from "../platform/soundPool";
+import {
+  assetPath,
+  defaultVoiceLanguage,
+  soundSetFolders,
+  toneFiles,
+  voiceLanguageFolders,
+} from "./soundSets";
+import { TonePlayer } from "./tonePlayer";
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/** Every file of every set, each file's bytes being its own path. */
+function allAssets(): FakeAssetReader {
+  const folders = [
+    ...soundSetFolders.slice(0, -1),
+    ...voiceLanguageFolders.map((language) => `voice/${language}`),
+  ];
+  return new FakeAssetReader(
+    folders.flatMap((folder) =>
+      toneFiles.map((file) => {
+        const path = assetPath(folder, file);
+        return [path, encoder.encode(path)] as const;
+      }),
+    ),
+  );
+}
+
+function pathsOf(folder: string, count = toneFiles.length): string[] {
+  return toneFiles.slice(0, count).map((file) => assetPath(folder, file));
+}
+
+interface Rig {
+  player: TonePlayer;
+  pool: FakeSoundPool;
+  factory: FakeSoundPoolFactory;
+  assets: FakeAssetReader;
+  settings: Map<string, unknown>;
+  board: { mode: GameMode; voice: number };
+}
+
+function rig(
+  options: {
+    tone?: number;
+    mode?: GameMode;
+    voice?: number;
+    assets?: FakeAssetReader;
+    factory?: FakeSoundPoolFactory;
+    createPool?: () => Promise<SoundPool>;
+  } = {},
+): Rig {
+  const factory = options.factory ?? new FakeSoundPoolFactory();
+  const assets = options.assets ?? allAssets();
+  const settings = new Map<string, unknown>();
+  if (options.tone !== undefined) settings.set("tone", options.tone);
+  const board = { mode: options.mode ?? GameMode.standard, voice: options.voice ?? 1 };
+  const player = new TonePlayer({
+    createPool: options.createPool ?? factory.create,
+    assets,
+    settings: {
+      get: <T>(key: string | number, fallback: T): T =>
+        (settings.has(String(key)) ? settings.get(String(key)) : fallback) as T,
+    },
+    context: { currentMode: () => board.mode, voiceLanguage: () => board.voice },
+  });
+  return { player, pool: factory.pool, factory, assets, settings, board };
+}
+
+/** The paths of the sounds the pool holds now. */
+function loadedPaths(pool: FakeSoundPool): string[] {
+  return [...pool.loaded.values()].map((bytes) => decoder.decode(bytes));
+}
+
+/** What each position of the player sounds like: the path played, or undefined when silent. */
+async function playedPaths(
+  player: TonePlayer,
+  pool: FakeSoundPool,
+): Promise<(string | undefined)[]> {
+  const heard: (string | undefined)[] = [];
+  for (let index = 0; index < toneFiles.length; index++) {
+    const before = pool.plays.length;
+    const stream = await player.playSound(index);
+    const play = pool.plays[before];
+    expect(stream).toBe(play?.stream);
+    heard.push(play === undefined ? undefined : decoder.decode(play.bytes));
+  }
+  return heard;
+}
+
+/** Lets held loads queue up until there are `count` of them. */
+async function heldLoads(pool: FakeSoundPool, count: number) {
+  await vi.waitFor(() => expect(pool.heldLoads).toHaveLength(count), { interval: 1 });
+  return pool.heldLoads;
+}
+
+/** Gives pending promise chains and timers a chance to run. */
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+describe("TonePlayer folder choice", () => {
+  it.each([
+    [
+      "the voice with a German interface",
+      GameMode.standard,
+      11,
+      defaultVoiceLanguage("de"),
+      "voice/de/",
+    ],
+    [
+      "the voice with an interface language it does not speak",
+      GameMode.standard,
+      11,
+      defaultVoiceLanguage("pt"),
+      "voice/en/",
+    ],
+    ["the horn, ignoring the voice language", GameMode.standard, 4, 5, "horn/"],
+    ["mind-bending play with the piano chosen", GameMode.mindfuck, 2, 7, "voice/es/"],
+    ["audio-only with the voice chosen", GameMode.audioOnly, 11, 3, "buzz/"],
+    ["nothing stored", GameMode.standard, undefined, 1, "buzz/"],
+  ])("%s loads %5$j in file order", async (_, mode, tone, voice, folder) => {
+    const { player, pool } = rig({ mode, tone, voice });
+    await player.toneChanged();
+    expect(loadedPaths(pool)).toEqual(pathsOf(folder));
+    expect(await playedPaths(player, pool)).toEqual(pathsOf(folder));
+  });
+
+  it("creates a pool of 12 streams, loads at priority 1 and plays at rate 1", async () => {
+    const { player, pool, factory } = rig();
+    await player.toneChanged();
+    await player.playSound(0);
+    expect(factory.requests).toEqual([{ maxStreams: 12 }]);
+    expect(pool.plays.map((play) => play.rate)).toEqual([1]);
+  });
+});
+
+describe("TonePlayer reloads", () => {
+  it.each([
+    [
+      "mind-bending play speaks, then the piano comes back",
+      2,
+      [
+        [GameMode.mindfuck, "voice/en/"],
+        [GameMode.standard, "piano/"],
+      ],
+      2,
+    ],
+    [
+      "audio-only keeps the buzzer across rebuilds",
+      11,
+      [
+        [GameMode.audioOnly, "buzz/"],
+        [GameMode.audioOnly, "buzz/"],
+        [GameMode.audioOnly, "buzz/"],
+      ],
+      1,
+    ],
+    [
+      "two identical requests load once",
+      3,
+      [
+        [GameMode.standard, "harp/"],
+        [GameMode.standard, "harp/"],
+      ],
+      1,
+    ],
+    [
+      "leaving audio-only brings the voice back",
+      11,
+      [
+        [GameMode.audioOnly, "buzz/"],
+        [GameMode.standard, "voice/en/"],
+      ],
+      2,
+    ],
+  ] as const)("%s", async (_, tone, steps, reloads) => {
+    const { player, pool, assets, board } = rig({ tone });
+    for (const [mode, folder] of steps) {
+      board.mode = mode;
+      await player.toneChanged();
+      expect(loadedPaths(pool)).toEqual(pathsOf(folder));
+    }
+    expect(pool.log.filter((entry) => entry === "unloadAll")).toHaveLength(reloads);
+    expect(assets.reads).toHaveLength(reloads * toneFiles.length);
+  });
+
+  it("reads the instrument and voice language afresh at each request", async () => {
+    const { player, pool, settings, board } = rig({ tone: 1 });
+    await player.toneChanged();
+    settings.set("tone", 11);
+    board.voice = 9;
+    expect(loadedPaths(pool)).toEqual(pathsOf("guitar/"));
+    await player.toneChanged();
+    expect(loadedPaths(pool)).toEqual(pathsOf("voice/tr/"));
+  });
+});
+
+describe("TonePlayer reload race", () => {
+  it.each([
+    ["is decoding a sound that then completes", "load", "release", 4],
+    ["is decoding a sound that then fails", "load", "fail", 3],
+    ["is reading a file that then arrives", "read", "release", 3],
+    ["is reading a file that then fails", "read", "fail", 3],
+  ] as const)("the newer set wins while the older %s", async (_, step, outcome, olderLoads) => {
+    const { player, pool, assets, settings } = rig({ tone: 2 });
+    pool.holdLoads = step === "load";
+    assets.holdReads = step === "read";
+    const held = step === "load" ? pool.heldLoads : assets.heldReads;
+    const older = player.toneChanged();
+    for (let index = 0; index < 3; index++) {
+      await vi.waitFor(() => expect(held).toHaveLength(index + 1), { interval: 1 });
+      held[index].release();
+    }
+    await vi.waitFor(() => expect(held).toHaveLength(4), { interval: 1 });
+
+    settings.set("tone", 4);
+    const newer = player.toneChanged();
+    pool.holdLoads = false;
+    assets.holdReads = false;
+    await settle();
+    if (outcome === "release") held[3].release();
+    else held[3].fail(new Error("broken"));
+    await Promise.all([older, newer]);
+
+    expect(assets.reads.filter((path) => path.includes("piano/"))).toEqual(pathsOf("piano/", 4));
+    const pianoLoads = pool.loadHistory.filter((bytes) => decoder.decode(bytes).includes("piano/"));
+    expect(pianoLoads).toHaveLength(olderLoads);
+    expect(loadedPaths(pool)).toEqual(pathsOf("horn/"));
+    expect(await playedPaths(player, pool)).toEqual(pathsOf("horn/"));
+  });
+
+  it("a request overtaken before it started loads nothing", async () => {
+    const { player, pool, assets, settings } = rig({ tone: 2 });
+    pool.holdLoads = true;
+    const first = player.toneChanged();
+    const held = (await heldLoads(pool, 1))[0];
+    settings.set("tone", 4);
+    const second = player.toneChanged();
+    settings.set("tone", 5);
+    const third = player.toneChanged();
+    pool.holdLoads = false;
+    await settle();
+    held.release();
+    await Promise.all([first, second, third]);
+
+    expect(assets.reads.filter((path) => path.includes("horn/"))).toEqual([]);
+    expect(loadedPaths(pool)).toEqual(pathsOf("flute/"));
+    expect(await playedPaths(player, pool)).toEqual(pathsOf("flute/"));
+  });
+
+  it("plays during a reload use the sounds loaded so far", async () => {
+    const { player, pool } = rig({ tone: 7 });
+    pool.holdLoads = true;
+    const loading = player.toneChanged();
+    (await heldLoads(pool, 1))[0].release();
+    await heldLoads(pool, 2);
+    expect(await playedPaths(player, pool)).toEqual([
+      assetPath("marimba/", "green.mp3"),
+      ...Array(12).fill(undefined),
+    ]);
+    pool.holdLoads = false;
+    pool.heldLoads[1].release();
+    await loading;
+    expect(await playedPaths(player, pool)).toEqual(pathsOf("marimba/"));
+  });
+});
+
+describe("TonePlayer failures", () => {
+  it.each([
+    ["the first file cannot be read", "read", 0],
+    ["a middle file cannot be read", "read", 3],
+    ["the game-over sound cannot be read", "read", 12],
+    ["a middle file cannot be decoded", "decode", 5],
+  ] as const)("when %s, the set ends there", async (_, failure, broken) => {
+    const assets = allAssets();
+    const brokenPath = assetPath("drums/", toneFiles[broken]);
+    if (failure === "read") assets.files.delete(brokenPath);
+    const { player, pool } = rig({ tone: 6, assets });
+    if (failure === "decode") {
+      pool.loadError = (bytes) =>
+        decoder.decode(bytes) === brokenPath ? new Error("bad data") : undefined;
+    }
+
+    await expect(player.toneChanged()).resolves.toBeUndefined();
+    const heard = await playedPaths(player, pool);
+    expect(heard).toEqual([...pathsOf("drums/", broken), ...Array(13 - broken).fill(undefined)]);
+    expect(assets.reads).toHaveLength(broken + 1);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    await player.toneChanged();
+    expect(assets.reads).toHaveLength(broken + 1);
+  });
+
+  it("a broken set does not keep the next set from loading", async () => {
+    const assets = allAssets();
+    assets.files.delete(assetPath("space/", "red.mp3"));
+    const { player, pool, settings } = rig({ tone: 9, assets });
+    await player.toneChanged();
+    settings.set("tone", 10);
+    await player.toneChanged();
+    expect(loadedPaths(pool)).toEqual(pathsOf("animals/"));
+  });
+
+  it("reports a kind of failure once, however often it happens", async () => {
+    const assets = allAssets();
+    assets.files.delete(assetPath("guitar/", "blue.mp3"));
+    assets.files.delete(assetPath("harp/", "red.mp3"));
+    const { player, settings } = rig({ tone: 1, assets });
+    await player.toneChanged();
+    settings.set("tone", 3);
+    await player.toneChanged();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["rejects", () => Promise.reject(new Error("no audio device"))],
+    [
+      "throws",
+      () => {
+        throw new Error("no AudioContext");
+      },
+    ],
+  ])(
+    "when creating the pool %s, everything stays silent and nothing throws",
+    async (_, createPool) => {
+      const { player, assets } = rig({ createPool });
+      await expect(player.toneChanged()).resolves.toBeUndefined();
+      await expect(player.playSound(0)).resolves.toBeUndefined();
+      await expect(player.stopStream(1001)).resolves.toBeUndefined();
+      await expect(player.shutdown()).resolves.toBeUndefined();
+      expect(assets.reads).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("a pool that is slow to come waits for the first request", async () => {
+    const factory = new FakeSoundPoolFactory();
+    let ready = () => {};
+    factory.delay = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    const { player, pool, assets } = rig({ factory, tone: 8 });
+    const loading = player.toneChanged();
+    const early = player.playSound(0);
+    await Promise.resolve();
+    expect(assets.reads).toEqual([]);
+    ready();
+    await loading;
+    await expect(early).resolves.toBeUndefined();
+    expect(loadedPaths(pool)).toEqual(pathsOf("vibraphone/"));
+  });
+
+  it("a play the pool refuses gives no stream", async () => {
+    const { player, pool } = rig();
+    await player.toneChanged();
+    pool.disposed = true;
+    await expect(player.playSound(1)).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("TonePlayer stops", () => {
+  it.each([
+    ["an instrument tone is cut", GameMode.standard, 3, true],
+    ["a spoken word is never cut", GameMode.standard, 11, false],
+    ["the voice of mind-bending play is never cut", GameMode.mindfuck, 0, false],
+    ["the buzzer standing in for the voice is cut", GameMode.audioOnly, 11, true],
+  ])("%s", async (_, mode, tone, cut) => {
+    const { player, pool } = rig({ mode, tone });
+    await player.toneChanged();
+    const stream = await player.playSound(2);
+    expect(stream).toBeDefined();
+    await player.stopStream(stream);
+    expect(pool.stops).toEqual(cut ? [stream] : []);
+  });
+
+  it("a stop without a stream does nothing", async () => {
+    const { player, pool } = rig();
+    await player.toneChanged();
+    await player.stopStream(undefined);
+    expect(pool.stops).toEqual([]);
+  });
+});
+
+describe("TonePlayer shutdown", () => {
+  it("unloads, then disposes, and is silent afterwards", async () => {
+    const { player, pool, assets } = rig({ tone: 1 });
+    await player.toneChanged();
+    await player.shutdown();
+    await player.shutdown();
+    expect(pool.log.slice(-2)).toEqual(["unloadAll", "dispose"]);
+    expect(pool.log.filter((entry) => entry === "dispose")).toHaveLength(1);
+
+    pool.disposed = false;
+    await expect(player.playSound(0)).resolves.toBeUndefined();
+    await player.toneChanged();
+    expect(pool.log.at(-1)).toBe("dispose");
+    expect(assets.reads).toHaveLength(13);
+  });
+
+  it("stops a running reload before releasing the pool", async () => {
+    const { player, pool } = rig({ tone: 1 });
+    pool.holdLoads = true;
+    const loading = player.toneChanged();
+    (await heldLoads(pool, 1))[0].release();
+    const held = (await heldLoads(pool, 2))[1];
+    const done = player.shutdown();
+    pool.holdLoads = false;
+    held.release();
+    await Promise.all([loading, done]);
+    expect(pool.log).toEqual(["unloadAll", "load", "load", "unloadAll", "dispose"]);
+  });
+});

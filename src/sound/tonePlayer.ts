@@ -1,0 +1,187 @@
+import type { AssetReader } from "../platform/assetReader";
+import type { Box } from "../platform/boxStore";
+import type { SoundHandle, SoundPool, SoundPoolOptions } from "../platform/soundPool";
+import { assetPath, toneFiles, VOICE_FOLDER, wantedSoundFolder } from "./soundSets";
+import type { StreamHandle, ToneContext, ToneOutput } from "./toneOutput";
+
+/** At most this many sounds play at once. */
+export const MAX_STREAMS = 12;
+/** Every sound is loaded with this priority. */
+export const SOUND_PRIORITY = 1;
+/** SettingsBox key of the chosen instrument. */
+export const TONE_KEY = "tone";
+
+export interface TonePlayerDeps {
+  readonly createPool: (options: SoundPoolOptions) => Promise<SoundPool>;
+  readonly assets: AssetReader;
+  readonly settings: Pick<Box, "get">;
+  readonly context: ToneContext;
+}
+
+type WarningKind = "pool" | "settings" | "asset" | "load" | "unload" | "play" | "stop" | "shutdown";
+
+/**
+ * Loads the wanted sound set into a sound pool and plays its sounds for the
+ * buttons. Every failure is absorbed here: the game goes on, silent where a
+ * sound is missing, and each kind of failure is logged once.
+ */
+export class TonePlayer implements ToneOutput {
+  /** The set folder whose sounds are (being) loaded; empty before the first load. */
+  private loadedFolder = "";
+  /** True while the loaded set is a spoken voice: its words are never cut short. */
+  private voiceLoaded = false;
+  /** Pool handles of the loaded sounds, in `toneFiles` order (shorter while loading or after a failure). */
+  private soundIds: SoundHandle[] = [];
+
+  private readonly poolReady: Promise<SoundPool>;
+  /** The pool once it is ready, so plays need not wait a turn of the event loop. */
+  private pool: SoundPool | undefined;
+  /** Bumped by every reload and by shutdown; a reload that sees a newer value stops. */
+  private generation = 0;
+  /** The latest reload; the next one waits for it, so two never touch the pool at once. */
+  private reloading: Promise<void> = Promise.resolve();
+  private shutdownDone: Promise<void> | undefined;
+  private readonly warned = new Set<WarningKind>();
+
+  constructor(private readonly deps: TonePlayerDeps) {
+    let created: Promise<SoundPool>;
+    try {
+      created = deps.createPool({ maxStreams: MAX_STREAMS });
+    } catch (error) {
+      created = Promise.reject(error);
+    }
+    this.poolReady = created.then(
+      (pool) => {
+        this.pool = pool;
+        return pool;
+      },
+      (error: unknown) => {
+        this.warn("pool", "Sound is off: the sound pool could not be created.", error);
+        throw error;
+      },
+    );
+    // Callers see the failure as silence; keep it from surfacing as unhandled.
+    this.poolReady.catch(() => {});
+  }
+
+  toneChanged(): Promise<void> {
+    if (this.shutdownDone !== undefined) return Promise.resolve();
+    let wanted: string;
+    try {
+      const tone = this.deps.settings.get<number>(TONE_KEY, 0);
+      const { context } = this.deps;
+      wanted = wantedSoundFolder(context.currentMode(), tone, context.voiceLanguage());
+    } catch (error) {
+      this.warn("settings", "Could not work out the wanted sound set.", error);
+      return Promise.resolve();
+    }
+    if (wanted === this.loadedFolder) return Promise.resolve();
+    this.loadedFolder = wanted;
+    this.voiceLoaded = wanted.startsWith(VOICE_FOLDER);
+    const generation = ++this.generation;
+    const previous = this.reloading;
+    const reload = previous.then(() => this.reload(wanted, generation));
+    this.reloading = reload;
+    return reload;
+  }
+
+  async playSound(index: number): Promise<StreamHandle | undefined> {
+    const pool = this.pool ?? (await this.readyPool());
+    if (pool === undefined || this.shutdownDone !== undefined) return undefined;
+    const sound = this.soundIds[index];
+    if (sound === undefined) return undefined;
+    try {
+      return pool.play(sound, { rate: 1 });
+    } catch (error) {
+      this.warn("play", "A sound could not be started.", error);
+      return undefined;
+    }
+  }
+
+  async stopStream(handle: StreamHandle | undefined): Promise<void> {
+    if (handle === undefined || this.voiceLoaded) return;
+    const pool = this.pool ?? (await this.readyPool());
+    if (pool === undefined) return;
+    try {
+      pool.stop(handle);
+    } catch (error) {
+      this.warn("stop", "A sound could not be stopped.", error);
+    }
+  }
+
+  shutdown(): Promise<void> {
+    this.shutdownDone ??= this.release();
+    return this.shutdownDone;
+  }
+
+  private async release(): Promise<void> {
+    this.generation++;
+    await this.reloading;
+    this.soundIds = [];
+    const pool = await this.readyPool();
+    if (pool === undefined) return;
+    try {
+      await pool.unloadAll();
+      await pool.dispose();
+    } catch (error) {
+      this.warn("shutdown", "The sound pool could not be released.", error);
+    }
+  }
+
+  /** Replaces the loaded sounds with those of `folder`, one file after the other. Never rejects. */
+  private async reload(folder: string, generation: number): Promise<void> {
+    const current = () => generation === this.generation;
+    const pool = await this.readyPool();
+    if (pool === undefined || !current()) return;
+    this.soundIds = [];
+    try {
+      await pool.unloadAll();
+    } catch (error) {
+      this.warn("unload", "The previous sounds could not be unloaded.", error);
+    }
+    if (!current()) return;
+    const ids: SoundHandle[] = [];
+    this.soundIds = ids;
+    for (const file of toneFiles) {
+      const path = assetPath(folder, file);
+      let bytes: Uint8Array;
+      try {
+        bytes = await this.deps.assets.read(path);
+      } catch (error) {
+        this.warn(
+          "asset",
+          `Sound ${path} could not be read; the rest of its set stays silent.`,
+          error,
+        );
+        return;
+      }
+      if (!current()) return;
+      try {
+        ids.push(await pool.load(bytes, SOUND_PRIORITY));
+      } catch (error) {
+        this.warn(
+          "load",
+          `Sound ${path} could not be decoded; the rest of its set stays silent.`,
+          error,
+        );
+        return;
+      }
+      if (!current()) return;
+    }
+  }
+
+  /** The pool, or undefined when it could not be created (already logged). */
+  private async readyPool(): Promise<SoundPool | undefined> {
+    try {
+      return await this.poolReady;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private warn(kind: WarningKind, message: string, error: unknown): void {
+    if (this.warned.has(kind)) return;
+    this.warned.add(kind);
+    console.warn(message, error);
+  }
+}
