@@ -1,0 +1,100 @@
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import {
+  DIST_DIR,
+  launchPersistent,
+  type PersistentSession,
+  type StaticServer,
+  startStaticServer,
+} from "./harness";
+
+export const SCREENSHOT_DIR = resolve(import.meta.dirname, "..", "test-results", "screenshots");
+
+export interface AppSession {
+  readonly server: StaticServer;
+  readonly session: PersistentSession;
+  readonly page: Page;
+  close(): Promise<void>;
+}
+
+/** The built app in a fresh browser profile at phone size. */
+export async function openApp(options: { locale?: string } = {}): Promise<AppSession> {
+  const server = await startStaticServer(DIST_DIR);
+  const session = await launchPersistent({ locale: options.locale, viewport: { width: 390, height: 844 } });
+  const page = session.context.pages()[0] ?? (await session.context.newPage());
+  await page.goto(server.url);
+  return {
+    server,
+    session,
+    page,
+    close: async () => {
+      await session.close();
+      await server.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Starts recording, in the page, every button that lights: its name, in order. */
+export async function recordLights(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __lit: string[]; __litObserver?: MutationObserver };
+    w.__lit = [];
+    w.__litObserver?.disconnect();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target as HTMLElement;
+        if (target.dataset.lit === "true" && record.oldValue !== "true") {
+          w.__lit.push(target.getAttribute("aria-label") ?? "?");
+        }
+      }
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-lit"],
+      attributeOldValue: true,
+    });
+    w.__litObserver = observer;
+  });
+}
+
+/** The names of the buttons lit since recording started. */
+export async function lightsSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __lit: string[] }).__lit);
+}
+
+/** Waits for a playback of `steps` flashes to finish and returns the buttons it showed. */
+export async function watchPlayback(page: Page, steps: number): Promise<string[]> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __lit: string[] }).__lit.length >= n,
+    steps,
+    { timeout: 20_000, polling: 20 },
+  );
+  // The last flash must be dark again before input is taken.
+  await page.waitForFunction(() => document.querySelectorAll('[role="button"][data-lit="true"]').length === 0, undefined, {
+    polling: 10,
+  });
+  await page.waitForTimeout(30);
+  return lightsSoFar(page);
+}
+
+/** Presses and releases a board button the way a finger would. */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+  if (box === null) throw new Error(`no button ${name}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+export async function boardButtons(page: Page) {
+  return page.locator('[role="button"][data-value]').all();
+}
