@@ -262,6 +262,11 @@ export interface AppLocalizations {
   /** Cases: every key of `ACHIEVEMENT_KEYS`, other. */
   readonly achievementDescription: SelectMessage;
   readonly storageUnavailable: string;
+  /** Accessible names of the app bar's and cards' icon buttons. */
+  readonly back: string;
+  readonly close: string;
+  readonly achievements: string;
+  readonly leaderboards: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

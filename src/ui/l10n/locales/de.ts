@@ -244,4 +244,8 @@ export const de: AppLocalizations = {
       other: "Spielen Sie weiter, um es herauszufinden.",
     }),
   storageUnavailable: "Zugriff auf den Dokumentenordner der App nicht möglich",
+  back: "Zurück",
+  close: "Schließen",
+  achievements: "Erfolge",
+  leaderboards: "Bestenlisten",
 };

@@ -232,4 +232,8 @@ export const en: AppLocalizations = {
       other: "Keep playing to find out.",
     }),
   storageUnavailable: "Unable to get application documents directory",
+  back: "Back",
+  close: "Close",
+  achievements: "Achievements",
+  leaderboards: "Leaderboards",
 };

@@ -236,4 +236,8 @@ export const es: AppLocalizations = {
       other: "Sigue jugando para descubrirlo.",
     }),
   storageUnavailable: "No se puede acceder a la carpeta de documentos de la aplicación",
+  back: "Atrás",
+  close: "Cerrar",
+  achievements: "Logros",
+  leaderboards: "Clasificaciones",
 };

@@ -254,4 +254,8 @@ export const fr: AppLocalizations = {
       other: "Continuez à jouer pour le découvrir.",
     }),
   storageUnavailable: "Impossible d'accéder au dossier des documents de l'application",
+  back: "Retour",
+  close: "Fermer",
+  achievements: "Succès",
+  leaderboards: "Classements",
 };

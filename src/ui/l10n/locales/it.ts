@@ -237,4 +237,8 @@ export const it: AppLocalizations = {
       other: "Continua a giocare per scoprirlo.",
     }),
   storageUnavailable: "Impossibile accedere alla cartella dei documenti dell'app",
+  back: "Indietro",
+  close: "Chiudi",
+  achievements: "Obiettivi",
+  leaderboards: "Classifiche",
 };

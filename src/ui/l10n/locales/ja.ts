@@ -239,4 +239,8 @@ export const ja: AppLocalizations = {
       other: "プレイを続けて見つけよう。",
     }),
   storageUnavailable: "アプリのドキュメントディレクトリを取得できません",
+  back: "戻る",
+  close: "閉じる",
+  achievements: "実績",
+  leaderboards: "ランキング",
 };

@@ -231,4 +231,8 @@ export const ko: AppLocalizations = {
       other: "계속 플레이해서 알아보세요.",
     }),
   storageUnavailable: "앱 문서 디렉터리를 가져올 수 없습니다",
+  back: "뒤로",
+  close: "닫기",
+  achievements: "업적",
+  leaderboards: "순위표",
 };

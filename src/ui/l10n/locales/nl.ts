@@ -233,4 +233,8 @@ export const nl: AppLocalizations = {
       other: "Blijf spelen om het te ontdekken.",
     }),
   storageUnavailable: "Kan de documentenmap van de app niet openen",
+  back: "Terug",
+  close: "Sluiten",
+  achievements: "Prestaties",
+  leaderboards: "Ranglijsten",
 };

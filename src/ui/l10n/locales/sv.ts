@@ -231,4 +231,8 @@ export const sv: AppLocalizations = {
       other: "Fortsätt spela för att ta reda på det.",
     }),
   storageUnavailable: "Det gick inte att komma åt appens dokumentmapp",
+  back: "Tillbaka",
+  close: "Stäng",
+  achievements: "Prestationer",
+  leaderboards: "Topplistor",
 };

@@ -235,4 +235,8 @@ export const tr: AppLocalizations = {
       other: "Öğrenmek için oynamaya devam edin.",
     }),
   storageUnavailable: "Uygulama belgeler dizinine erişilemiyor",
+  back: "Geri",
+  close: "Kapat",
+  achievements: "Başarımlar",
+  leaderboards: "Lider tabloları",
 };

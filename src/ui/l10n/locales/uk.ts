@@ -233,4 +233,8 @@ export const uk: AppLocalizations = {
       other: "Грайте далі, щоб дізнатися.",
     }),
   storageUnavailable: "Не вдалося отримати доступ до папки документів застосунку",
+  back: "Назад",
+  close: "Закрити",
+  achievements: "Досягнення",
+  leaderboards: "Таблиці лідерів",
 };
