@@ -21,7 +21,10 @@ export interface AppSession {
 /** The built app in a fresh browser profile at phone size. */
 export async function openApp(options: { locale?: string } = {}): Promise<AppSession> {
   const server = await startStaticServer(DIST_DIR);
-  const session = await launchPersistent({ locale: options.locale, viewport: { width: 390, height: 844 } });
+  const session = await launchPersistent({
+    locale: options.locale,
+    viewport: { width: 390, height: 844 },
+  });
   const page = session.context.pages()[0] ?? (await session.context.newPage());
   await page.goto(server.url);
   return {
@@ -78,20 +81,28 @@ export async function watchPlayback(page: Page, steps: number): Promise<string[]
     steps,
     { timeout: 20_000, polling: 20 },
   );
-  // The last flash must be dark again before input is taken.
-  await page.waitForFunction(() => document.querySelectorAll('[role="button"][data-lit="true"]').length === 0, undefined, {
-    polling: 10,
-  });
-  await page.waitForTimeout(30);
+  // The last light must have faded out before input is taken: it reads as
+  // unlit halfway down, and the fall of the slowest flash takes 250 ms.
+  await page.waitForFunction(
+    () => document.querySelectorAll('[role="button"][data-lit="true"]').length === 0,
+    undefined,
+    { polling: 10 },
+  );
+  await page.waitForTimeout(200);
   return lightsSoFar(page);
 }
 
-/** Presses and releases a board button the way a finger would. */
-export async function tapButton(page: Page, name: string): Promise<void> {
+/** Puts the pointer down on a board button and keeps it there. */
+export async function holdButton(page: Page, name: string): Promise<void> {
   const box = await page.getByRole("button", { name, exact: true }).boundingBox();
   if (box === null) throw new Error(`no button ${name}`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+}
+
+/** Presses and releases a board button the way a finger would. */
+export async function tapButton(page: Page, name: string): Promise<void> {
+  await holdButton(page, name);
   await page.mouse.up();
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type AppSession,
-  boardButtons,
+  holdButton,
   openApp,
   recordLights,
   screenshot,
@@ -30,9 +30,18 @@ describe("a classic game", () => {
     for (let turn = 1; turn <= turns; turn++) {
       const shown = await watchPlayback(page, turn);
       expect(shown).toHaveLength(turn);
-      if (turn === 3) await screenshot(page, "board");
       await recordLights(page);
-      for (const name of shown) await tapButton(page, name);
+      for (const [step, name] of shown.entries()) {
+        if (turn === 3 && step === 0) {
+          // Holding a button keeps it lit and stops the clock: a good moment for a picture.
+          await holdButton(page, name);
+          await page.locator('[role="button"][data-lit="true"]').waitFor();
+          await screenshot(page, "board");
+          await page.mouse.up();
+        } else {
+          await tapButton(page, name);
+        }
+      }
       await page.getByText(`Score: ${turn}`, { exact: true }).waitFor();
       // Our own presses lit buttons too; watch only the next playback.
       await recordLights(page);
@@ -46,11 +55,84 @@ describe("a classic game", () => {
     const panel = page.getByRole("dialog", { name: "Game Over" });
     await expect.poll(() => panel.getByText(String(turns), { exact: true }).count()).toBe(1);
     const message = await panel.getByTestId("results-message").textContent();
-    expect(message).toMatch(/^(Awe man\.|Yikes!|Ouch\.) (Surely you can do better\.|Give it another try\.)$|^LOL!/);
+    expect(message).toMatch(
+      /^(Awe man\.|Yikes!|Ouch\.) (Surely you can do better\.|Give it another try\.)$|^LOL!/,
+    );
     await page.getByRole("button", { name: "Try again" }).waitFor();
     await screenshot(page, "results");
 
     await page.reload();
     await page.getByText(`High Score: ${turns}`, { exact: true }).waitFor();
   });
+});
+
+describe("the start card and the shell", () => {
+  it("chooses a mode and a board size, and keeps the bottom bar still during a game", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "Game Mode" }).click();
+    await page.getByRole("radio", { name: "ReSequenced" }).click();
+    await page.getByRole("heading", { level: 1, name: "ReSequenced" }).waitFor();
+    await page.getByRole("button", { name: "Button Count" }).click();
+    await page.getByRole("radio", { name: "12" }).click();
+    await expect
+      .poll(async () => await page.locator('[role="button"][data-value]').count())
+      .toBe(12);
+    const boxes = await Promise.all(
+      (await page.locator('[role="button"][data-value]').all()).map((b) => b.boundingBox()),
+    );
+    const rows = new Set(boxes.map((b) => Math.round(b?.y ?? -1)));
+    const columns = new Set(boxes.map((b) => Math.round(b?.x ?? -1)));
+    expect([rows.size, columns.size]).toEqual([4, 3]);
+    const bottom = Math.max(...boxes.map((b) => (b?.y ?? 0) + (b?.height ?? 0)));
+    expect(bottom).toBeLessThanOrEqual(844);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollHeight)).toBeLessThanOrEqual(
+      844,
+    );
+
+    await page.getByRole("button", { name: "Start" }).click();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.waitForTimeout(200);
+    expect(await page.getByRole("heading", { level: 1 }).textContent()).toBe("ReSequenced");
+  });
+
+  it("ends a game with back, and abandons it when the page is hidden", async () => {
+    app = await openApp();
+    const { page } = app;
+    const start = page.getByRole("button", { name: "Start" });
+    await start.click();
+    await start.waitFor({ state: "detached" });
+    await page.goBack();
+    await start.waitFor();
+    expect(page.url()).toBe(app.server.url);
+
+    await start.click();
+    await start.waitFor({ state: "detached" });
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await start.waitFor();
+    expect(await page.getByText("Game Over").count()).toBe(0);
+  });
+
+  it.each([
+    ["ja-JP", "スタート", "ja"],
+    ["pl-PL", "Start", "de"],
+  ])(
+    "speaks the browser's language %s, or German when it is not offered",
+    async (locale, startText, lang) => {
+      app = await openApp({ locale });
+      const { page } = app;
+      await page.getByRole("button", { name: startText, exact: true }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      const names = await page
+        .locator('[role="button"][data-value]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
+      expect(names).toEqual(
+        lang === "de" ? ["Grün", "Rot", "Gelb", "Blau"] : ["緑", "赤", "黄色", "青"],
+      );
+      await screenshot(page, `start-card-${lang}`);
+    },
+  );
 });

@@ -3,38 +3,84 @@ import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { createRoot } from "react-dom/client";
+import { GameController } from "./core/gameController";
+import { setThemeColour, startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
-import { STORAGE_UNAVAILABLE_MESSAGE, StorageUnavailableError } from "./platform/boxStore";
+import { FetchAssetReader } from "./platform/assetReader";
+import { HistoryBackNavigation } from "./platform/backNavigation";
+import { StorageUnavailableError } from "./platform/boxStore";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
+import { PageVisibilityLifecycle } from "./platform/lifecycle";
+import { NoNotifications } from "./platform/notifications";
+import { OnDeviceGameService } from "./platform/onDeviceGameService";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
+import { createWebAudioSoundPool } from "./platform/webAudioSoundPool";
+import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
+import { GameServiceClient } from "./progress/gameServiceClient";
+import { TonePlayer } from "./sound/tonePlayer";
+import { loadLocalizations, matchDeviceLanguage } from "./ui/l10n/index";
+import { AppRoot } from "./ui/shell/AppRoot";
+import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
+import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
 
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root") as HTMLElement);
-  const theme = blinkwellTheme();
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
   try {
-    await hub.openAll();
+    await startUp({ hub, notifications: new NoNotifications(), setSystemBars: setThemeColour });
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
+    const l10n = loadLocalizations(matchDeviceLanguage(navigator.languages));
     root.render(
-      <ThemeProvider theme={theme}>
+      <ThemeProvider theme={blinkwellTheme()}>
         <CssBaseline />
         <Typography role="alert" sx={{ p: 3 }}>
-          {STORAGE_UNAVAILABLE_MESSAGE}
+          {l10n.storageUnavailable}
         </Typography>
       </ThemeProvider>,
     );
     return;
   }
+
+  const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE);
+  let client: GameServiceClient | undefined;
+  const services: AppServices = {
+    stores: hub,
+    lifecycle: new PageVisibilityLifecycle(),
+    back: new HistoryBackNavigation(),
+    restorable: {
+      get: (key) => sessionStorage.getItem(key),
+      set: (key, value) => sessionStorage.setItem(key, value),
+    },
+    gameService: {
+      isSignedIn: async () => (await client?.isSignedIn()) ?? false,
+      start: () => void client?.startGameService(),
+      showAchievements: () => client?.showAchievements(),
+      showLeaderboard: (key) => client?.showLeaderboard(key),
+    },
+    createController: () =>
+      new GameController({
+        stores: hub,
+        createTonePlayer: (context) =>
+          new TonePlayer({
+            createPool: createWebAudioSoundPool,
+            assets: new FetchAssetReader(),
+            settings: hub.settingsBox,
+            context,
+          }),
+        createProgress: (controller) => {
+          client = new GameServiceClient({ service: onDevice, stores: hub, controller });
+          return client;
+        },
+      }),
+    boardFirstShown: () => undefined,
+  };
   root.render(
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Typography variant="h4" component="h1" sx={{ p: 3, textAlign: "center" }}>
-        Blinkwell
-      </Typography>
-    </ThemeProvider>,
+    <AppRoot services={services} preferredLanguages={navigator.languages}>
+      <GameServiceScreens service={onDevice} />
+    </AppRoot>,
   );
 }
 

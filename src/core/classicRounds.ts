@@ -1,3 +1,4 @@
+import { achievementThresholds } from "../progress/achievementConfig";
 import { GameMode } from "./gameMode";
 import { randomInt } from "./random";
 import { Round } from "./round";
@@ -26,9 +27,8 @@ export class RandomRound extends StandardRound {
     super.nextTurn();
   }
 
-  // Remembering a new sequence every turn is the hardest of the memory games.
   override achievementThresholds(): readonly number[] {
-    return [11];
+    return achievementThresholds(GameMode.random);
   }
 }
 

@@ -23,7 +23,12 @@ export function blinkwellTheme(...locales: object[]): Theme {
         },
         MuiAppBar: {
           defaultProps: { enableColorOnDark: true },
-          styleOverrides: { root: { backgroundColor: PAGE, backgroundImage: "none" } },
+          styleOverrides: {
+            root: { backgroundColor: PAGE, backgroundImage: "none", color: "#FFFFFF" },
+          },
+        },
+        MuiButton: {
+          styleOverrides: { root: { textTransform: "none" } },
         },
         MuiDialog: {
           styleOverrides: { paper: { backgroundColor: PAGE, backgroundImage: "none" } },

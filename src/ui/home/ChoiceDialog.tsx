@@ -1,0 +1,123 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import FormControlLabel from "@mui/material/FormControlLabel";
+import Radio from "@mui/material/Radio";
+import RadioGroup from "@mui/material/RadioGroup";
+import { type ChangeEvent, useCallback, useId } from "react";
+import { FitToLine } from "../shell/FitToLine";
+
+/** Height of one option row. */
+export const CHOICE_ROW_HEIGHT = 48;
+
+/** Rows visible before the list needs its larger height. */
+const COMPACT_ROWS = 4;
+
+/** Height of the option list: taller once there are more than four options. */
+export function choiceListHeight(optionCount: number): number {
+  return optionCount > COMPACT_ROWS ? 240 : 192;
+}
+
+/**
+ * Where the option list starts scrolled, so that the selected row is in view:
+ * n options, s the index of the selected one (−1 when none is selected).
+ */
+export function initialScrollOffset(n: number, s: number): number {
+  if (n <= COMPACT_ROWS) return 0;
+  if (s > n - COMPACT_ROWS) return (n - 5) * CHOICE_ROW_HEIGHT;
+  if (s < 3) return 0;
+  return (s - 2) * CHOICE_ROW_HEIGHT;
+}
+
+export interface ChoiceDialogProps<T> {
+  open: boolean;
+  title: string;
+  options: readonly T[];
+  selected: T | undefined;
+  /** The text shown for an option; its plain text form by default. */
+  label?: (option: T) => string;
+  cancelLabel: string;
+  /** Called with the option tapped, or undefined when cancelled or dismissed. */
+  onClose: (choice: T | undefined) => void;
+}
+
+/**
+ * A single-choice dialog: a title, a scrolling list of radio rows and a cancel
+ * button. Tapping another row returns its option; tapping outside does nothing.
+ */
+export function ChoiceDialog<T>({
+  open,
+  title,
+  options,
+  selected,
+  label = String,
+  cancelLabel,
+  onClose,
+}: ChoiceDialogProps<T>) {
+  const titleId = useId();
+  const selectedIndex = selected === undefined ? -1 : options.indexOf(selected);
+  const offset = initialScrollOffset(options.length, selectedIndex);
+
+  // The list mounts with the dialog, so the offset is applied as it appears.
+  const scrollIntoPlace = useCallback(
+    (list: HTMLDivElement | null) => {
+      if (list !== null) list.scrollTop = offset;
+    },
+    [offset],
+  );
+
+  const choose = (event: ChangeEvent<HTMLInputElement>) => {
+    const index = Number(event.target.value);
+    if (index === selectedIndex || !(index in options)) return;
+    onClose(options[index]);
+  };
+
+  return (
+    <Dialog
+      open={open}
+      aria-labelledby={titleId}
+      onClose={(_event, reason) => {
+        if (reason !== "backdropClick") onClose(undefined);
+      }}
+    >
+      <DialogTitle id={titleId} sx={{ px: 3, py: 2 }} component="div">
+        <FitToLine text={title} fontSize={20} fontWeight={500} />
+      </DialogTitle>
+      <Divider />
+      <Box
+        ref={scrollIntoPlace}
+        data-testid="choice-list"
+        // Dark colour scheme, so that the always-visible scroll bar is drawn dark too.
+        sx={{ height: choiceListHeight(options.length), overflowY: "scroll", colorScheme: "dark" }}
+      >
+        <RadioGroup
+          aria-labelledby={titleId}
+          value={selectedIndex < 0 ? "" : String(selectedIndex)}
+          onChange={choose}
+        >
+          {options.map((option, index) => (
+            <FormControlLabel
+              // biome-ignore lint/suspicious/noArrayIndexKey: options are a fixed list; the position is the identity
+              key={index}
+              value={String(index)}
+              control={<Radio />}
+              label={label(option)}
+              sx={{
+                height: CHOICE_ROW_HEIGHT,
+                m: 0,
+                px: 1.5,
+                "& .MuiFormControlLabel-label": { fontSize: 16 },
+              }}
+            />
+          ))}
+        </RadioGroup>
+      </Box>
+      <Divider />
+      <Button fullWidth onClick={() => onClose(undefined)} sx={{ py: 1.5 }}>
+        {cancelLabel}
+      </Button>
+    </Dialog>
+  );
+}

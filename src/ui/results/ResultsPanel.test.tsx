@@ -1,0 +1,155 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { GameMode } from "../../core/gameMode";
+import { en } from "../l10n/locales/en";
+import { blinkwellTheme } from "../shell/theme";
+import { type FinishedRound, ResultsPanel } from "./ResultsPanel";
+
+afterEach(cleanup);
+
+interface Outcome {
+  mode: GameMode;
+  winner?: number;
+  score?: number;
+  newHighScore?: boolean;
+}
+
+function renderPanel(
+  outcome: Outcome,
+  options: { signedIn?: boolean; adLoading?: boolean; buttonCount?: number; draws?: number[] } = {},
+) {
+  const round: FinishedRound = {
+    mode: () => outcome.mode,
+    winner: () => outcome.winner,
+    score: outcome.score ?? 0,
+    newHighScore: outcome.newHighScore ?? false,
+    start: vi.fn(),
+  };
+  const controller = { round, buttonCount: options.buttonCount ?? 4, resetRound: vi.fn() };
+  const draws = [...(options.draws ?? [0, 0])];
+  const random = vi.fn(() => draws.shift() ?? 0);
+  const onShowLeaderboard = vi.fn();
+  const view = render(
+    <ThemeProvider theme={blinkwellTheme()}>
+      <ResultsPanel
+        controller={controller}
+        signedIn={options.signedIn ?? false}
+        l10n={en}
+        random={random}
+        adLoading={options.adLoading}
+        onShowLeaderboard={onShowLeaderboard}
+      />
+    </ThemeProvider>,
+  );
+  const medal = () => view.container.querySelector("[data-medal]")?.getAttribute("data-medal");
+  return { round, controller, random, onShowLeaderboard, medal, view, user: userEvent.setup() };
+}
+
+describe("ResultsPanel", () => {
+  it.each([
+    [0, [0.99], undefined, "LOL! Maybe you should stick to Candy Crush."],
+    [0, [0.5, 0.9], undefined, "Ouch. Give it another try."],
+    [9, [0], undefined, "Good job. See if you can beat it."],
+    [10, [0], "small", "Good job. See if you can beat it."],
+    [19, [0.9], "small", "Congratulations! See if you can beat it."],
+    [20, [0], "large", "Awesome! See if you can beat it."],
+    [21, [0.5], "large", "Incredible!! See if you can beat it."],
+  ])("after a score of %i with draws %j shows medal %s and %s", (score, draws, medal, line) => {
+    const { medal: shownMedal } = renderPanel({ mode: GameMode.standard, score }, { draws });
+    expect(screen.getByText("Game Over")).toBeDefined();
+    expect(screen.getByText("Score")).toBeDefined();
+    expect(screen.getByTestId("result-score").textContent).toBe(String(score));
+    expect(shownMedal()).toBe(medal);
+    expect(screen.getByText(line)).toBeDefined();
+  });
+
+  it("draws the medal as hidden decoration at its size", () => {
+    const { view } = renderPanel({ mode: GameMode.standard, score: 20 });
+    const svg = view.container.querySelector("svg[data-medal]");
+    expect(svg?.getAttribute("aria-hidden")).toBe("true");
+    expect(svg?.getAttribute("height")).toBe("108");
+    expect(svg?.getAttribute("opacity")).toBe("0.24");
+    cleanup();
+    const small = renderPanel({ mode: GameMode.standard, score: 10 });
+    expect(small.view.container.querySelector("svg[data-medal]")?.getAttribute("height")).toBe(
+      "72",
+    );
+  });
+
+  it("announces a new high score", () => {
+    renderPanel({ mode: GameMode.random, score: 8, newHighScore: true }, { draws: [0.4] });
+    expect(screen.getByText("Not too bad. That's a new high score!")).toBeDefined();
+  });
+
+  it("keeps its praise when it renders again", () => {
+    const { random, view, controller, onShowLeaderboard } = renderPanel(
+      { mode: GameMode.standard, score: 12 },
+      { draws: [0, 0.9] },
+    );
+    expect(screen.getByText("Awesome! See if you can beat it.")).toBeDefined();
+    view.rerender(
+      <ThemeProvider theme={blinkwellTheme()}>
+        <ResultsPanel
+          controller={controller}
+          signedIn
+          l10n={en}
+          random={random}
+          onShowLeaderboard={onShowLeaderboard}
+        />
+      </ThemeProvider>,
+    );
+    expect(screen.getByText("Awesome! See if you can beat it.")).toBeDefined();
+    expect(random).toHaveBeenCalledTimes(1);
+  });
+
+  it("plays again, closes and opens the leaderboard of a single-player game", async () => {
+    const { round, controller, onShowLeaderboard, user } = renderPanel(
+      { mode: GameMode.memory, score: 3 },
+      { signedIn: true, buttonCount: 12 },
+    );
+    await user.click(screen.getByRole("button", { name: "Try again" }));
+    expect(round.start).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "Close" }));
+    expect(controller.resetRound).toHaveBeenCalledTimes(1);
+    await user.click(screen.getByRole("button", { name: "Leaderboards" }));
+    expect(onShowLeaderboard).toHaveBeenCalledExactlyOnceWith("lb_09_12");
+  });
+
+  it("offers no leaderboard while signed out", () => {
+    renderPanel({ mode: GameMode.standard, score: 3 }, { signedIn: false });
+    expect(screen.queryByRole("button", { name: "Leaderboards" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Close" })).toBeDefined();
+  });
+
+  it.each([
+    [GameMode.ticTacToe, 1, "Blue wins!", "Better luck next time, Red."],
+    [GameMode.ticTacToe, -1, "Draw", "No one wins this round."],
+    [GameMode.elimination, 2, "Yellow wins!", "Good job, Yellow."],
+    [GameMode.battle, 0, "Player 1 wins!", "Better luck next time, Player 2."],
+  ])(
+    "after mode %i won by %i shows %s and %s with a rematch",
+    async (mode, winner, title, line) => {
+      const { round, random, user, view } = renderPanel(
+        { mode, winner, score: 25 },
+        { signedIn: true },
+      );
+      expect(screen.getByText(title)).toBeDefined();
+      expect(screen.getByText(line)).toBeDefined();
+      expect(screen.queryByText("Score")).toBeNull();
+      expect(view.container.querySelector("[data-medal]")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Leaderboards" })).toBeNull();
+      expect(random).not.toHaveBeenCalled();
+      await user.click(screen.getByRole("button", { name: "Rematch" }));
+      expect(round.start).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("waits behind a spinner while an advertisement loads", () => {
+    renderPanel({ mode: GameMode.standard, score: 3 }, { adLoading: true });
+    expect(screen.getByText("Loading ad...")).toBeDefined();
+    expect(screen.getByRole("progressbar")).toBeDefined();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+});

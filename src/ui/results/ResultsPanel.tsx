@@ -1,0 +1,171 @@
+import CloseIcon from "@mui/icons-material/Close";
+import LeaderboardIcon from "@mui/icons-material/Leaderboard";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import IconButton from "@mui/material/IconButton";
+import Paper from "@mui/material/Paper";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
+import type { Round } from "../../core/round";
+import type { AppLocalizations } from "../l10n/appLocalizations";
+import { FitToLine } from "../shell/FitToLine";
+import { MedalIcon } from "./medals";
+import {
+  drawPraisePicks,
+  leaderboardKey,
+  medalFor,
+  type PraisePicks,
+  resultMessage,
+  resultTitle,
+} from "./praise";
+
+/** What the panel reads of the finished round and what it may restart. */
+export type FinishedRound = Pick<Round, "mode" | "winner" | "score" | "newHighScore" | "start">;
+
+/** What the panel needs of the game controller. */
+export interface ResultsController {
+  readonly round: FinishedRound;
+  /** The board size played, for the leaderboard key. */
+  readonly buttonCount: number;
+  resetRound(): void;
+}
+
+export interface ResultsPanelProps {
+  controller: ResultsController;
+  signedIn: boolean;
+  l10n: AppLocalizations;
+  /** Source of the praise picks; keep it stable across renders. */
+  random?: () => number;
+  /** While an interstitial advertisement loads, replay waits behind a spinner. */
+  adLoading?: boolean;
+  /** Opens the game service's leaderboard with this key. */
+  onShowLeaderboard: (key: string) => void;
+}
+
+const CAPTION = alpha("#FFFFFF", 0.7);
+const CORNER_ICON = { fontSize: 28 } as const;
+const NO_PICKS: PraisePicks = { cheer: 0, retry: undefined };
+
+/** The card over the board after a game: outcome, score, one line of praise and the ways on. */
+export function ResultsPanel({
+  controller,
+  signedIn,
+  l10n,
+  random = Math.random,
+  adLoading = false,
+  onShowLeaderboard,
+}: ResultsPanelProps) {
+  const { round } = controller;
+  const mode = round.mode();
+  const winner = round.winner();
+  const { score, newHighScore } = round;
+  const singlePlayer = winner === undefined;
+  const medal = singlePlayer ? medalFor(score) : undefined;
+
+  // Drawn once per finished game shown, not on every render; only a
+  // single-player game has praise to draw.
+  const picks = useMemo(
+    () => (round.winner() === undefined ? drawPraisePicks(round.score, random) : NO_PICKS),
+    [round, random],
+  );
+  const message = resultMessage(l10n, { mode, winner, score, newHighScore }, picks);
+  const title = resultTitle(l10n, mode, winner);
+
+  return (
+    <Paper
+      role="dialog"
+      aria-label={title}
+      elevation={8}
+      sx={{
+        position: "relative",
+        width: 356,
+        maxWidth: "calc(100% - 32px)",
+        mx: "auto",
+        px: 2,
+        pt: 2,
+        pb: 1.5,
+        borderRadius: 2,
+        bgcolor: "background.paper",
+        backgroundImage: "none",
+        textAlign: "center",
+      }}
+    >
+      {singlePlayer && signedIn && (
+        <IconButton
+          aria-label={l10n.leaderboards}
+          onClick={() => onShowLeaderboard(leaderboardKey(mode, controller.buttonCount))}
+          sx={{ position: "absolute", top: 4, left: 4, color: CAPTION }}
+        >
+          <LeaderboardIcon sx={CORNER_ICON} />
+        </IconButton>
+      )}
+      <IconButton
+        aria-label={l10n.close}
+        onClick={() => controller.resetRound()}
+        sx={{ position: "absolute", top: 4, right: 4 }}
+      >
+        <CloseIcon sx={CORNER_ICON} />
+      </IconButton>
+
+      <FitToLine text={title} fontSize={28} fontWeight={500} sx={{ px: 5 }} />
+
+      {singlePlayer && (
+        <Box
+          sx={{
+            position: "relative",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            minHeight: 96,
+            my: 1,
+          }}
+        >
+          {medal !== undefined && (
+            <MedalIcon
+              medal={medal}
+              style={{
+                position: "absolute",
+                left: "50%",
+                top: "50%",
+                transform: "translate(-50%, -50%)",
+                pointerEvents: "none",
+              }}
+            />
+          )}
+          <Typography sx={{ color: CAPTION, fontSize: 14, position: "relative" }}>
+            {l10n.score}
+          </Typography>
+          <Typography
+            data-testid="result-score"
+            sx={{ fontSize: 48, lineHeight: 1.1, fontWeight: 500, position: "relative" }}
+          >
+            {score}
+          </Typography>
+        </Box>
+      )}
+
+      <Typography
+        data-testid="results-message"
+        sx={{ fontSize: 14, mt: singlePlayer ? 0 : 2, mb: 1.5 }}
+      >
+        {message}
+      </Typography>
+
+      <Box sx={{ minHeight: 52, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {adLoading ? (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+            <CircularProgress size={20} />
+            <Typography sx={{ fontSize: 16 }}>Loading ad...</Typography>
+          </Box>
+        ) : (
+          <Button sx={{ fontSize: 24 }} onClick={() => round.start()}>
+            {singlePlayer ? l10n.tryAgain : l10n.rematch}
+          </Button>
+        )}
+      </Box>
+    </Paper>
+  );
+}

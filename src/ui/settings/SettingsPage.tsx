@@ -1,0 +1,162 @@
+import Divider from "@mui/material/Divider";
+import List from "@mui/material/List";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import ListSubheader from "@mui/material/ListSubheader";
+import Switch from "@mui/material/Switch";
+import { useState } from "react";
+import type { GameController } from "../../core/gameController";
+import { cycleSpeedModifier } from "../../core/gameMode";
+import { SettingsKey, speedModifier } from "../../core/settings";
+import { VOICE_TONE } from "../../sound/soundSets";
+import { ChoiceDialog } from "../home/ChoiceDialog";
+import type { AppLocalizations } from "../l10n/appLocalizations";
+import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
+import { useBoxVersion } from "../shell/hooks";
+import { useL10n } from "../shell/l10nContext";
+
+/** The instrument names, in stored order. */
+export function toneNames(l10n: AppLocalizations): string[] {
+  return [
+    l10n.toneClassic,
+    l10n.toneGuitar,
+    l10n.tonePiano,
+    l10n.toneHarp,
+    l10n.toneHorn,
+    l10n.toneFlute,
+    l10n.toneDrums,
+    l10n.toneMarimba,
+    l10n.toneVibraphone,
+    l10n.toneSpace,
+    l10n.toneAnimals,
+    l10n.toneVoice,
+  ];
+}
+
+/** The voice-language names, in stored order. */
+export function voiceLanguageNames(l10n: AppLocalizations): string[] {
+  return [
+    l10n.languageDutch,
+    l10n.languageEnglish,
+    l10n.languageFrench,
+    l10n.languageGerman,
+    l10n.languageItalian,
+    l10n.languageJapanese,
+    l10n.languageKorean,
+    l10n.languageSpanish,
+    l10n.languageSwedish,
+    l10n.languageTurkish,
+    l10n.languageUkrainian,
+  ];
+}
+
+type OpenDialog = "tone" | "voice" | "locale" | undefined;
+
+const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+/** The Settings tab: sound, gameplay and the interface language. */
+export function SettingsPage({ controller }: { controller: GameController }) {
+  const l10n = useL10n();
+  const settings = controller.settings;
+  useBoxVersion(settings);
+  const [dialog, setDialog] = useState<OpenDialog>(undefined);
+  const tones = toneNames(l10n);
+  const voices = voiceLanguageNames(l10n);
+  const tone = controller.tone();
+  const voice = controller.voiceLanguage();
+  const storedLocale = settings.get<number | undefined>(SettingsKey.locale, undefined);
+  const localeIndex = storedLocale ?? ENDONYM_LANGUAGE_CODES.indexOf(l10n.localeName);
+  const muted = controller.muted();
+
+  const header = (text: string) => (
+    <ListSubheader disableSticky sx={{ backgroundColor: "transparent", lineHeight: "40px", mt: 1 }}>
+      {text}
+    </ListSubheader>
+  );
+
+  return (
+    <div style={{ height: "100%", overflowY: "auto" }}>
+      <List>
+        {header(l10n.sound)}
+        <ListItemButton onClick={() => void settings.put(SettingsKey.mute, !muted)}>
+          <ListItemText primary={l10n.mute} />
+          <Switch
+            edge="end"
+            checked={muted}
+            tabIndex={-1}
+            slotProps={{ input: { "aria-label": l10n.mute } }}
+          />
+        </ListItemButton>
+        <Divider component="li" />
+        <ListItemButton onClick={() => setDialog("tone")}>
+          <ListItemText primary={l10n.tones("false")} secondary={tones[tone] ?? tones[0]} />
+        </ListItemButton>
+        {tone === VOICE_TONE && (
+          <>
+            <Divider component="li" />
+            <ListItemButton onClick={() => setDialog("voice")}>
+              <ListItemText
+                primary={l10n.languages("false")}
+                secondary={voices[voice] ?? voices[1]}
+              />
+            </ListItemButton>
+          </>
+        )}
+        {header(l10n.gameplay)}
+        <ListItemButton onClick={() => cycleSpeedModifier(settings)}>
+          <ListItemText
+            primary={l10n.modifiers("false")}
+            secondary={l10n.speedModifierName(String(speedModifier(settings)))}
+          />
+        </ListItemButton>
+        {header(l10n.textLabel)}
+        <ListItemButton onClick={() => setDialog("locale")}>
+          <ListItemText
+            primary={l10n.languages("false")}
+            secondary={endonymOf(ENDONYM_LANGUAGE_CODES[localeIndex] ?? l10n.localeName)}
+          />
+        </ListItemButton>
+      </List>
+      <ChoiceDialog<number>
+        open={dialog === "tone"}
+        title={l10n.tones("true")}
+        options={indexes(tones.length)}
+        selected={tone}
+        label={(index) => tones[index] ?? ""}
+        cancelLabel={l10n.cancel}
+        onClose={(choice) => {
+          setDialog(undefined);
+          if (choice === undefined) return;
+          void settings.put(SettingsKey.tone, choice);
+          void controller.tonePlayer.toneChanged();
+        }}
+      />
+      <ChoiceDialog<number>
+        open={dialog === "voice"}
+        title={l10n.languages("true")}
+        options={indexes(voices.length)}
+        selected={voice}
+        label={(index) => voices[index] ?? ""}
+        cancelLabel={l10n.cancel}
+        onClose={(choice) => {
+          setDialog(undefined);
+          if (choice === undefined) return;
+          void settings.put(SettingsKey.language, choice);
+          void controller.tonePlayer.toneChanged();
+        }}
+      />
+      <ChoiceDialog<number>
+        open={dialog === "locale"}
+        title={l10n.languages("true")}
+        options={indexes(ENDONYM_LANGUAGE_CODES.length)}
+        selected={localeIndex}
+        label={(index) => endonymOf(ENDONYM_LANGUAGE_CODES[index] ?? "")}
+        cancelLabel={l10n.cancel}
+        onClose={(choice) => {
+          setDialog(undefined);
+          if (choice !== undefined) void settings.put(SettingsKey.locale, choice);
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { createContext, useContext } from "react";
+import type { AppLocalizations } from "../l10n/appLocalizations";
+
+export const L10nContext = createContext<AppLocalizations | undefined>(undefined);
+
+/** The catalogue of the interface language in use. */
+export function useL10n(): AppLocalizations {
+  const l10n = useContext(L10nContext);
+  if (l10n === undefined) throw new Error("No message catalogue is provided here");
+  return l10n;
+}

@@ -1,0 +1,42 @@
+import { createContext, useContext } from "react";
+import type { GameController } from "../../core/gameController";
+import type { Stores } from "../../core/storageHub";
+import type { BackNavigation } from "../../platform/backNavigation";
+import type { AppLifecycle } from "../../platform/lifecycle";
+
+/** What the screens ask of the game service. */
+export interface GameServiceUi {
+  /** Whether the player is signed in; a failure counts as no. */
+  isSignedIn(): Promise<boolean>;
+  /** Signs in, downloads the leaderboards and works off the queues; run once. */
+  start(controller: GameController): void;
+  showAchievements(): void;
+  /** With no key, every leaderboard. */
+  showLeaderboard(key?: string): void;
+}
+
+/** Survives a reload of the page within the same tab, as restorable UI state does. */
+export interface RestorableState {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+}
+
+/** Everything the screens need from outside, provided once by the app root. */
+export interface AppServices {
+  readonly stores: Stores;
+  readonly lifecycle: AppLifecycle;
+  readonly back: BackNavigation;
+  readonly restorable: RestorableState;
+  readonly gameService: GameServiceUi;
+  createController(): GameController;
+  /** The one check the board runs when first shown (reminders introduction or rating prompt). */
+  boardFirstShown(): void;
+}
+
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (services === undefined) throw new Error("No app services are provided here");
+  return services;
+}

@@ -1,0 +1,53 @@
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import Typography from "@mui/material/Typography";
+import {
+  ALL_GAME_MODES,
+  CHOOSABLE_BUTTON_COUNTS,
+  isMultiPlayerOrFree,
+  modeNumber,
+} from "../../core/gameMode";
+import type { Box } from "../../platform/boxStore";
+import { modeTitle } from "../home/modeTexts";
+import { useBoxVersion } from "../shell/hooks";
+import { useL10n } from "../shell/l10nContext";
+
+const SHOWN_MODES = ALL_GAME_MODES.filter((mode) => !isMultiPlayerOrFree(mode));
+
+/** The best score of every single-player mode on every board size. */
+export function StatisticsPage({ scoresBox }: { scoresBox: Box }) {
+  const l10n = useL10n();
+  useBoxVersion(scoresBox);
+  return (
+    <div style={{ height: "100%", overflowY: "auto", padding: "8px 8px 16px" }}>
+      {SHOWN_MODES.map((mode) => (
+        <Card
+          key={mode}
+          sx={{ mb: 1, backgroundColor: "#212121" }}
+          component="section"
+          aria-label={modeTitle(l10n, mode)}
+        >
+          <CardContent sx={{ pb: "12px !important" }}>
+            <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 1 }}>
+              {modeTitle(l10n, mode)}
+            </Typography>
+            <div style={{ display: "flex", justifyContent: "space-between" }}>
+              <div style={{ textAlign: "right" }}>
+                {CHOOSABLE_BUTTON_COUNTS.map((size) => (
+                  <Typography key={size}>{l10n.buttonCountOption(size)}</Typography>
+                ))}
+              </div>
+              <div style={{ textAlign: "right" }}>
+                {CHOOSABLE_BUTTON_COUNTS.map((size) => (
+                  <Typography key={size} data-score-key={`${modeNumber(mode)}_${size}`}>
+                    {scoresBox.get(`${modeNumber(mode)}_${size}`, 0)}
+                  </Typography>
+                ))}
+              </div>
+            </div>
+          </CardContent>
+        </Card>
+      ))}
+    </div>
+  );
+}
