@@ -1,0 +1,94 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type AppSession, openApp, recordLights, SCREENSHOT_DIR, watchPlayback } from "./app";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface PressTiming {
+  /** From the pointerdown's time stamp to the frame that first paints the button's light. */
+  firstLightMs: number;
+  /** From the pointerdown's time stamp to the frame in which the button reads as lit. */
+  litMs: number;
+}
+
+it("lights a pressed button in the next frame", async () => {
+  const { page } = app;
+  await page.getByRole("button", { name: "Start" }).click();
+  await recordLights(page);
+  const timings: PressTiming[] = [];
+  for (let turn = 1; turn <= 3; turn++) {
+    const shown = await watchPlayback(page, turn);
+    for (const name of shown) {
+      await page.evaluate((label) => {
+        const target = document.querySelector<HTMLElement>(
+          `[role="button"][aria-label="${label}"]`,
+        );
+        if (target === null) throw new Error(`no ${label}`);
+        const w = window as unknown as { __press?: Promise<PressTiming> };
+        w.__press = new Promise((resolve) => {
+          let down = 0;
+          let first = 0;
+          // Style changes are painted in the frame whose callbacks made them;
+          // the observer runs right after those callbacks.
+          const observer = new MutationObserver(() => {
+            if (down === 0) return;
+            const now = performance.now();
+            if (first === 0 && target.style.background.includes("gradient")) first = now;
+            if (target.dataset.lit === "true") {
+              observer.disconnect();
+              resolve({ firstLightMs: first - down, litMs: now - down });
+            }
+          });
+          observer.observe(target, { attributes: true, attributeFilter: ["style", "data-lit"] });
+          target.addEventListener(
+            "pointerdown",
+            (event) => {
+              down = event.timeStamp;
+            },
+            { capture: true, once: true },
+          );
+        });
+      }, name);
+      await tapButtonHeld(name);
+      timings.push(
+        await page.evaluate(() => (window as unknown as { __press: Promise<PressTiming> }).__press),
+      );
+      await page.mouse.up();
+    }
+    await recordLights(page);
+  }
+  const first = timings.map((t) => t.firstLightMs).sort((a, b) => a - b);
+  const lit = timings.map((t) => t.litMs).sort((a, b) => a - b);
+  const median = (values: number[]) => values[Math.floor(values.length / 2)] ?? Number.NaN;
+  const report = {
+    presses: timings.length,
+    firstLightMedianMs: median(first),
+    firstLightMaxMs: first.at(-1),
+    litMedianMs: median(lit),
+    litMaxMs: lit.at(-1),
+  };
+  writeFileSync(
+    join(SCREENSHOT_DIR, "..", "press-latency.json"),
+    `${JSON.stringify(report, null, 2)}\n`,
+  );
+  console.log("press to light:", report);
+  expect(timings).toHaveLength(6);
+  // The light starts in the first frame after the press (headless frames are ~16 ms).
+  expect(report.firstLightMedianMs).toBeLessThan(40);
+
+  async function tapButtonHeld(name: string): Promise<void> {
+    const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+    if (box === null) throw new Error(`no button ${name}`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+  }
+});

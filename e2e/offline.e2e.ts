@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { type AppSession, openApp } from "./app";
+
+let app: AppSession;
+
+beforeAll(async () => {
+  app = await openApp();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+it("installs a service worker and plays offline, sounds included", async () => {
+  const { page, session } = app;
+  await page.getByRole("button", { name: "Start" }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes control after it has cached everything.
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const manifest = await page.evaluate(async () => (await fetch("/manifest.webmanifest")).json());
+  expect(manifest).toMatchObject({
+    name: "Blinkwell",
+    display: "standalone",
+    theme_color: "#121212",
+  });
+
+  await session.context.setOffline(true);
+  try {
+    await page.reload();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    const sound = await page.evaluate(async () => {
+      const response = await fetch("/assets/audio/voice/ja/teal.mp3");
+      return { ok: response.ok, bytes: (await response.arrayBuffer()).byteLength };
+    });
+    expect(sound.ok).toBe(true);
+    expect(sound.bytes).toBeGreaterThan(1000);
+  } finally {
+    await session.context.setOffline(false);
+  }
+});
