@@ -9,41 +9,15 @@
 import "fake-indexeddb/auto";
 import { performance } from "node:perf_hooks";
 import { installClock, systemClock } from "../src/core/clock";
-import { GameController } from "../src/core/gameController";
 import { GameState } from "../src/core/round";
-import type { Stores } from "../src/core/storageHub";
-import { FakeBoxStore } from "../src/platform/fakeBoxStore";
 import { IndexedDbBoxStore } from "../src/platform/indexedDbBoxStore";
 import { importCipherKey } from "../src/platform/secureKeyStore";
-import { LocalProgress } from "../src/progress/localProgress";
-import type { ToneOutput } from "../src/sound/toneOutput";
+import { headlessController } from "./headlessGame";
 import { VirtualClock } from "./virtualClock";
-
-const silent: ToneOutput = {
-  toneChanged: async () => undefined,
-  playSound: async () => 1,
-  stopStream: async () => undefined,
-  shutdown: async () => undefined,
-};
-
-async function controllerOnFakeBoxes(): Promise<{ controller: GameController; stores: Stores }> {
-  const store = new FakeBoxStore();
-  const stores: Stores = {
-    settingsBox: await store.openBox("0"),
-    scoresBox: await store.openBox("1"),
-    progressBox: await store.openBox("3"),
-  };
-  const controller = new GameController({
-    stores,
-    createTonePlayer: () => silent,
-    createProgress: () => new LocalProgress(stores.scoresBox),
-  });
-  return { controller, stores };
-}
 
 async function playbackTiming(): Promise<string> {
   installClock(systemClock);
-  const { controller } = await controllerOnFakeBoxes();
+  const { controller } = await headlessController();
   const round = controller.round;
   round.score = 25;
   round.sequence = Array.from({ length: 29 }, (_, i) => i % 4);
@@ -86,7 +60,7 @@ async function boxStore(): Promise<string> {
 async function simulatedGames(): Promise<string> {
   const clock = new VirtualClock();
   installClock(clock);
-  const { controller } = await controllerOnFakeBoxes();
+  const { controller } = await headlessController();
   const games = 300;
   const started = performance.now();
   for (let game = 0; game < games; game++) {

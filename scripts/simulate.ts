@@ -6,14 +6,10 @@
  */
 import { parseArgs } from "node:util";
 import { installClock } from "../src/core/clock";
-import { GameController } from "../src/core/gameController";
 import { GameMode } from "../src/core/gameMode";
 import { installRandomSource } from "../src/core/random";
 import { GameState, Round } from "../src/core/round";
-import type { Stores } from "../src/core/storageHub";
-import { FakeBoxStore } from "../src/platform/fakeBoxStore";
-import { LocalProgress } from "../src/progress/localProgress";
-import type { ToneOutput } from "../src/sound/toneOutput";
+import { headlessController } from "./headlessGame";
 import { VirtualClock } from "./virtualClock";
 
 const { values } = parseArgs({
@@ -67,25 +63,8 @@ Round.prototype.judge = function (this: Round, value: number, isPressDown: boole
   return judge.call(this, value, isPressDown);
 };
 
-const silent: ToneOutput = {
-  toneChanged: async () => undefined,
-  playSound: async () => 1,
-  stopStream: async () => undefined,
-  shutdown: async () => undefined,
-};
-
 async function main(): Promise<void> {
-  const store = new FakeBoxStore();
-  const stores: Stores = {
-    settingsBox: await store.openBox("0"),
-    scoresBox: await store.openBox("1"),
-    progressBox: await store.openBox("3"),
-  };
-  const controller = new GameController({
-    stores,
-    createTonePlayer: () => silent,
-    createProgress: () => new LocalProgress(stores.scoresBox),
-  });
+  const { controller, stores } = await headlessController();
   if (!controller.offers(mode)) {
     console.error(`The mode ${modeName} is not playable in this build`);
     process.exit(2);
@@ -151,7 +130,7 @@ async function main(): Promise<void> {
   );
   console.log(`mean score: ${mean.toFixed(2)}`);
   console.log(`best score: ${Math.max(0, ...scores)}`);
-  console.log(`stored high score: ${stores.scoresBox.get(round0Key(controller), 0)}`);
+  console.log(`stored high score: ${stores.scoresBox.get(controller.round.scoreKey, 0)}`);
   console.log(`invariant violations: ${violations.length}`);
   process.exit(violations.length === 0 ? 0 : 1);
 
@@ -180,10 +159,6 @@ async function main(): Promise<void> {
     if (before !== after) violation(`a disposed round changed: ${before} -> ${after}`);
     if (round.buttons.some((b) => b.level.target !== 0)) violation("a disposed round lit a button");
   }
-}
-
-function round0Key(controller: GameController): string {
-  return controller.round.scoreKey;
 }
 
 void main();

@@ -1,23 +1,10 @@
 // Names and places of the sound files the game loads.
+import { GAME_OVER_SOUND, toneFiles } from "../../src/sound/soundSets";
 
 /** Audio root, relative to the repository. */
 export const AUDIO_DIRECTORY = "public/assets/audio";
 
-/** The twelve button tones in colour order, then the game-over sound. */
-export const SOUND_FILES = [
-  "green.mp3",
-  "red.mp3",
-  "yellow.mp3",
-  "blue.mp3",
-  "orange.mp3",
-  "purple.mp3",
-  "lime.mp3",
-  "pink.mp3",
-  "cyan.mp3",
-  "indigo.mp3",
-  "teal.mp3",
-  "amber.mp3",
-  "gameover.mp3",
-] as const;
+/** The twelve button tones in colour order, then the game-over sound: the game's own list. */
+export const SOUND_FILES: readonly string[] = toneFiles;
 
-export const GAME_OVER_INDEX = 12;
+export const GAME_OVER_INDEX = GAME_OVER_SOUND;

@@ -57,35 +57,8 @@ export function selectCase(value: unknown, cases: SelectCases): string {
   return cases.other;
 }
 
-/** The achievement keys of the game service, in their fixed order. */
-export const ACHIEVEMENT_KEYS = [
-  "score_01_0",
-  "score_01_1",
-  "score_01_2",
-  "score_03",
-  "score_06",
-  "score_07",
-  "score_08",
-  "score_09",
-  "score_10",
-  "score_9b",
-  "score_12b",
-  "total_s",
-  "total_l",
-  "unlock_05",
-  "unlock_06",
-  "unlock_07",
-  "unlock_08",
-  "unlock_09",
-  "unlock_10",
-  "unlock_99",
-  "unlock_21",
-  "unlock_22",
-  "unlock_23",
-  "unlock_24",
-] as const;
-
-export type AchievementKey = (typeof ACHIEVEMENT_KEYS)[number];
+/** The achievement keys, whose names and descriptions the catalogue holds. */
+export { ACHIEVEMENT_KEYS, type AchievementKey } from "../../progress/achievementConfig";
 
 export interface AppLocalizations {
   /** The language code of this implementation ("de" … "uk"). */
