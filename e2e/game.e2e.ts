@@ -136,3 +136,25 @@ describe("the start card and the shell", () => {
     },
   );
 });
+
+describe("the statistics tab", () => {
+  it("opens the on-device achievements and leaderboards", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "Statistics" }).click();
+    await page.getByRole("heading", { level: 1, name: "Statistics" }).waitFor();
+    await page.getByRole("region", { name: "Crystal Clear" }).waitFor();
+    await page.getByRole("button", { name: "Achievements" }).click();
+    const achievements = page.getByRole("dialog", { name: "Achievements" });
+    await achievements.waitFor();
+    await expect.poll(() => achievements.getByText("0 / 1000").count()).toBe(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, "achievements");
+    await achievements.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Leaderboards" }).click();
+    const leaderboards = page.getByRole("dialog", { name: "Leaderboards" });
+    await leaderboards.getByText("No scores yet.").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "leaderboards");
+  });
+});

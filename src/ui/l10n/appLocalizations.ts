@@ -240,6 +240,8 @@ export interface AppLocalizations {
   readonly close: string;
   readonly achievements: string;
   readonly leaderboards: string;
+  /** Shown by a leaderboard that holds no score. */
+  readonly noScoresYet: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

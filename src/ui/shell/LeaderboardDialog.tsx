@@ -45,6 +45,10 @@ export function LeaderboardDialog({
   leaderboardId?: string;
   scores: readonly LeaderboardScore[];
 }) {
+  const empty =
+    scores.length === 0 ? (
+      <Typography sx={{ py: 2, textAlign: "center", opacity: 0.7 }}>{l10n.noScoresYet}</Typography>
+    ) : null;
   if (leaderboardId === undefined) {
     return (
       <GameServiceDialog open={open} onClose={onClose} title={l10n.leaderboards}>
@@ -62,6 +66,7 @@ export function LeaderboardDialog({
             );
           })}
         </List>
+        {empty}
       </GameServiceDialog>
     );
   }
@@ -84,6 +89,7 @@ export function LeaderboardDialog({
           />
         ))}
       </List>
+      {empty}
     </GameServiceDialog>
   );
 }

@@ -248,4 +248,5 @@ export const de: AppLocalizations = {
   close: "Schließen",
   achievements: "Erfolge",
   leaderboards: "Bestenlisten",
+  noScoresYet: "Noch keine Punkte.",
 };

@@ -236,4 +236,5 @@ export const en: AppLocalizations = {
   close: "Close",
   achievements: "Achievements",
   leaderboards: "Leaderboards",
+  noScoresYet: "No scores yet.",
 };

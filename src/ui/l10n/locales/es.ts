@@ -240,4 +240,5 @@ export const es: AppLocalizations = {
   close: "Cerrar",
   achievements: "Logros",
   leaderboards: "Clasificaciones",
+  noScoresYet: "Aún no hay puntuaciones.",
 };

@@ -258,4 +258,5 @@ export const fr: AppLocalizations = {
   close: "Fermer",
   achievements: "Succès",
   leaderboards: "Classements",
+  noScoresYet: "Aucun score pour l'instant.",
 };

@@ -241,4 +241,5 @@ export const it: AppLocalizations = {
   close: "Chiudi",
   achievements: "Obiettivi",
   leaderboards: "Classifiche",
+  noScoresYet: "Ancora nessun punteggio.",
 };

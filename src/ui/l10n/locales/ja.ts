@@ -243,4 +243,5 @@ export const ja: AppLocalizations = {
   close: "閉じる",
   achievements: "実績",
   leaderboards: "ランキング",
+  noScoresYet: "まだスコアがありません。",
 };

@@ -235,4 +235,5 @@ export const ko: AppLocalizations = {
   close: "닫기",
   achievements: "업적",
   leaderboards: "순위표",
+  noScoresYet: "아직 점수가 없습니다.",
 };

@@ -237,4 +237,5 @@ export const nl: AppLocalizations = {
   close: "Sluiten",
   achievements: "Prestaties",
   leaderboards: "Ranglijsten",
+  noScoresYet: "Nog geen scores.",
 };

@@ -235,4 +235,5 @@ export const sv: AppLocalizations = {
   close: "Stäng",
   achievements: "Prestationer",
   leaderboards: "Topplistor",
+  noScoresYet: "Inga poäng än.",
 };

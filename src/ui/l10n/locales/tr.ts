@@ -239,4 +239,5 @@ export const tr: AppLocalizations = {
   close: "Kapat",
   achievements: "Başarımlar",
   leaderboards: "Lider tabloları",
+  noScoresYet: "Henüz skor yok.",
 };

@@ -237,4 +237,5 @@ export const uk: AppLocalizations = {
   close: "Закрити",
   achievements: "Досягнення",
   leaderboards: "Таблиці лідерів",
+  noScoresYet: "Ще немає результатів.",
 };
