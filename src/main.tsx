@@ -28,8 +28,13 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
+  let firstLaunch = false;
   try {
-    await startUp({ hub, notifications: new NoNotifications(), setSystemBars: setThemeColour });
+    ({ firstLaunch } = await startUp({
+      hub,
+      notifications: new NoNotifications(),
+      setSystemBars: setThemeColour,
+    }));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
     const l10n = loadLocalizations(matchDeviceLanguage(navigator.languages));
@@ -75,10 +80,13 @@ async function main(): Promise<void> {
           return client;
         },
       }),
+    // Reminders and the rating prompt are not part of this build yet: the board's
+    // first-show check and the first-launch introduction have nothing to do.
     boardFirstShown: () => undefined,
+    firstLaunch: () => undefined,
   };
   root.render(
-    <AppRoot services={services} preferredLanguages={navigator.languages}>
+    <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
       <GameServiceScreens service={onDevice} />
     </AppRoot>,
   );

@@ -1,6 +1,8 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
+import type { GameMode } from "../core/gameMode";
+import type { RoundClass } from "../core/round";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
@@ -17,6 +19,8 @@ export async function renderApp(
     languages?: string[];
     restored?: Record<string, string>;
     signedIn?: boolean;
+    firstLaunch?: boolean;
+    rounds?: Partial<Record<GameMode, RoundClass>>;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -45,14 +49,20 @@ export async function renderApp(
         stores,
         createTonePlayer: () => tones,
         createProgress: () => new LocalProgress(stores.scoresBox),
+        rounds: options.rounds,
       });
       controllers.push(controller);
       return controller;
     },
     boardFirstShown: vi.fn(),
+    firstLaunch: vi.fn(),
   };
   const view = render(
-    <AppRoot services={services} preferredLanguages={options.languages ?? ["en-US"]} />,
+    <AppRoot
+      services={services}
+      preferredLanguages={options.languages ?? ["en-US"]}
+      firstLaunch={options.firstLaunch}
+    />,
   );
   const controller = () => {
     const last = controllers.at(-1);

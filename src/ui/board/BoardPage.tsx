@@ -48,7 +48,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
 
   const mode = round.mode();
   const singlePlayer = round.winner() === undefined;
-  const showHeader = singlePlayer && mode !== GameMode.playground && state !== GameState.freeplay;
+  const showHeader = singlePlayer && mode !== GameMode.playground;
   const overlayState = state === GameState.idle || state === GameState.gameover;
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
 

@@ -1,6 +1,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { SettingsKey } from "../../core/settings";
 import { loadLocalizations, muiLocaleFor, uiLanguageFromSettings } from "../l10n/index";
 import { useBoxVersion } from "./hooks";
@@ -17,10 +17,13 @@ import { blinkwellTheme } from "./theme";
 export function AppRoot({
   services,
   preferredLanguages,
+  firstLaunch = false,
   children,
 }: {
   services: AppServices;
   preferredLanguages: readonly string[];
+  /** Whether start-up found this to be the first launch. */
+  firstLaunch?: boolean;
   /** Extra layers over the main page (the game service's screens). */
   children?: ReactNode;
 }) {
@@ -30,6 +33,13 @@ export function AppRoot({
   const code = uiLanguageFromSettings(stored, preferredLanguages);
   const l10n = useMemo(() => loadLocalizations(code), [code]);
   const theme = useMemo(() => blinkwellTheme(muiLocaleFor(code)), [code]);
+
+  const firstLaunchHandled = useRef(false);
+  useEffect(() => {
+    if (!firstLaunch || firstLaunchHandled.current) return;
+    firstLaunchHandled.current = true;
+    services.firstLaunch(l10n);
+  }, [firstLaunch, services, l10n]);
 
   useEffect(() => {
     document.title = l10n.appTitle;

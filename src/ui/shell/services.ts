@@ -3,6 +3,7 @@ import type { GameController } from "../../core/gameController";
 import type { Stores } from "../../core/storageHub";
 import type { BackNavigation } from "../../platform/backNavigation";
 import type { AppLifecycle } from "../../platform/lifecycle";
+import type { AppLocalizations } from "../l10n/appLocalizations";
 
 /** What the screens ask of the game service. */
 export interface GameServiceUi {
@@ -31,6 +32,8 @@ export interface AppServices {
   createController(): GameController;
   /** The one check the board runs when first shown (reminders introduction or rating prompt). */
   boardFirstShown(): void;
+  /** Runs once on the first launch, with the texts of the interface language. */
+  firstLaunch(l10n: AppLocalizations): void;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

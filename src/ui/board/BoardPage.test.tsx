@@ -1,0 +1,64 @@
+import { act, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { StandardRound } from "../../core/classicRounds";
+import { ROUND_CLASSES } from "../../core/gameController";
+import { GameMode } from "../../core/gameMode";
+import { renderApp } from "../../test-support/appFixture";
+
+/** A two-player stand-in: a winner, a fixed board and no direction, like the duels. */
+class DuelStandIn extends StandardRound {
+  override mode(): GameMode {
+    return GameMode.faceOff;
+  }
+  override winner(): number | undefined {
+    return -1;
+  }
+  override allowsButtonCountChoice(): boolean {
+    return false;
+  }
+  override allowsReverse(): boolean {
+    return false;
+  }
+}
+
+const rounds = { ...ROUND_CLASSES, [GameMode.faceOff]: DuelStandIn };
+
+describe("the board page", () => {
+  it("shows the facing badges of a duel, 2 and 1 before the game, then the scores", async () => {
+    const app = await renderApp({ settings: [["mode", GameMode.faceOff]], rounds });
+    const card = await screen.findByRole("dialog", { name: "Blinkwell" });
+    expect(within(card).getByRole("button", { name: "Button Count" }).textContent).toContain("8");
+    expect(
+      within(card).getByRole("button", { name: "Button Count" }).hasAttribute("disabled"),
+    ).toBe(true);
+    expect(within(card).getByRole("button", { name: "Direction" }).textContent).toContain(
+      "Disabled",
+    );
+    expect(screen.queryByText(/^High Score:/)).toBeNull();
+    const top = screen.getByText("2");
+    expect(top.closest<HTMLElement>("[style*='rotate(180deg)']")).not.toBeNull();
+    expect(screen.getByText("1").closest("[style*='rotate(180deg)']")).toBeNull();
+
+    act(() => {
+      app.controller().round.start();
+      app.controller().publishScore(3);
+      app.controller().publishHighScore(5);
+    });
+    expect(await screen.findByText("3")).toBeTruthy();
+    expect(screen.getByText("5").closest("[style*='rotate(180deg)']")).not.toBeNull();
+  });
+
+  it("shows the score header in the single-player modes", async () => {
+    await renderApp({ settings: [["mode", GameMode.single]] });
+    expect(await screen.findByText("High Score: 0")).toBeTruthy();
+    expect(screen.getByText("Score: 0")).toBeTruthy();
+  });
+
+  it("runs its first-show check once, and the first launch once", async () => {
+    const app = await renderApp({ firstLaunch: true });
+    await screen.findByRole("button", { name: "Start" });
+    act(() => void app.stores.settingsBox.put("locale", 1));
+    expect(vi.mocked(app.services.firstLaunch).mock.calls.length).toBe(1);
+    expect(vi.mocked(app.services.boardFirstShown).mock.calls.length).toBe(1);
+  });
+});
