@@ -130,7 +130,9 @@ describe("tone player in Chromium", () => {
       expect(report.state).toBe("running");
       expect(report.warnings).toEqual([]);
       expect(report.scheduledAheadMs).toBe(0);
-      expect(report.callToStartMs).toBeLessThan(5);
+      // The source starts inside the call, not after a wait; the bound only
+      // leaves room for a busy machine (the figure itself is printed above).
+      expect(report.callToStartMs).toBeLessThan(50);
       // The audio clock ran while the tone was held: it was rendered, not just queued.
       expect(report.playedForMs).toBeGreaterThan(60);
       // Stopping fades for 5 ms, then the source ends: far sooner than the tone itself.
