@@ -1,4 +1,3 @@
-import { achievementThresholds } from "../progress/achievementConfig";
 import { GameMode } from "./gameMode";
 import { randomInt } from "./random";
 import { Round } from "./round";
@@ -7,10 +6,6 @@ import { Round } from "./round";
 export class StandardRound extends Round {
   mode(): GameMode {
     return GameMode.standard;
-  }
-
-  override achievementThresholds(): readonly number[] {
-    return [11, 18, 35];
   }
 }
 
@@ -26,10 +21,6 @@ export class RandomRound extends StandardRound {
     for (let i = 0; i < this.sequence.length; i++) this.sequence[i] = randomInt(count);
     super.nextTurn();
   }
-
-  override achievementThresholds(): readonly number[] {
-    return achievementThresholds(GameMode.random);
-  }
 }
 
 /** "Who got next?": only the newest step is shown; the player enters them all. */
@@ -40,10 +31,6 @@ export class SingleRound extends StandardRound {
 
   override playbackStartIndex(): number {
     return this.sequence.length - 1;
-  }
-
-  override achievementThresholds(): readonly number[] {
-    return [];
   }
 }
 
@@ -56,9 +43,5 @@ export class ColorlessRound extends StandardRound {
   override setScore(n: number): void {
     super.setScore(n);
     if (n === 11 && this.newHighScore) void this.host.progress.requestAchievement("unlock_06");
-  }
-
-  override achievementThresholds(): readonly number[] {
-    return [];
   }
 }

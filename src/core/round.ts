@@ -1,4 +1,5 @@
 import type { Box } from "../platform/boxStore";
+import { achievementThresholds } from "../progress/achievementConfig";
 import type { ProgressEntries, ScoreReport } from "../progress/progressEntries";
 import {
   countFinishedGame,
@@ -376,8 +377,9 @@ export abstract class Round implements ScoreReport {
     return true;
   }
 
+  /** The mode's score thresholds, from the one table of them (none for most modes). */
   achievementThresholds(): readonly number[] {
-    return [];
+    return achievementThresholds(this.mode());
   }
 }
 
