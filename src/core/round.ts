@@ -10,7 +10,7 @@ import {
 import type { ToneOutput } from "../sound/toneOutput";
 import { clock, delay, OneShotTimer, sleepUntil } from "./clock";
 import { GameButton } from "./gameButton";
-import { type GameMode, modeId, modeNumber, SpeedModifier, scoreKey } from "./gameMode";
+import { type GameMode, modeId, SpeedModifier, scoreKey } from "./gameMode";
 import { randomInt } from "./random";
 import { speedModifier } from "./settings";
 
@@ -326,10 +326,7 @@ export abstract class Round implements ScoreReport {
   protected recordFinishedGame(): void {
     const { progress } = this.host;
     if (this.newHighScore && speedModifier(this.settingsBox) !== SpeedModifier.casual) {
-      void progress.submitHighScore(
-        `${modeNumber(this.mode())}_${this.buttons.length}`,
-        this.highScore,
-      );
+      void progress.submitHighScore(this.scoreKey, this.highScore);
     }
     if (this.score > 0) void progress.reportScoreAchievements(this);
     countFinishedGame(this.settingsBox);

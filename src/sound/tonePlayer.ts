@@ -1,3 +1,4 @@
+import { SettingsKey } from "../core/settings";
 import type { AssetReader } from "../platform/assetReader";
 import type { Box } from "../platform/boxStore";
 import type { SoundHandle, SoundPool, SoundPoolOptions } from "../platform/soundPool";
@@ -8,8 +9,6 @@ import type { StreamHandle, ToneContext, ToneOutput } from "./toneOutput";
 export const MAX_STREAMS = 12;
 /** Every sound is loaded with this priority. */
 export const SOUND_PRIORITY = 1;
-/** SettingsBox key of the chosen instrument. */
-export const TONE_KEY = "tone";
 
 export interface TonePlayerDeps {
   readonly createPool: (options: SoundPoolOptions) => Promise<SoundPool>;
@@ -68,7 +67,7 @@ export class TonePlayer implements ToneOutput {
     if (this.shutdownDone !== undefined) return Promise.resolve();
     let wanted: string;
     try {
-      const tone = this.deps.settings.get<number>(TONE_KEY, 0);
+      const tone = this.deps.settings.get<number>(SettingsKey.tone, 0);
       const { context } = this.deps;
       wanted = wantedSoundFolder(context.currentMode(), tone, context.voiceLanguage());
     } catch (error) {

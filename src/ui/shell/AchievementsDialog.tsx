@@ -11,7 +11,6 @@ import List from "@mui/material/List";
 import ListItem from "@mui/material/ListItem";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
-import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { AchievementState } from "../../platform/onDeviceGameService";
@@ -20,12 +19,6 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 /** A date in the interface language, e.g. "3 Jul 2025". */
 export function formatServiceDate(locale: string, epochMs: number): string {
   return new Intl.DateTimeFormat(locale, { dateStyle: "medium" }).format(new Date(epochMs));
-}
-
-/** The toolkit's own name for a close button in the interface language: MUI's, as its alerts use. */
-function useCloseLabel(): string {
-  // The MUI locales bring it translated; English is MUI's built-in default.
-  return useTheme().components?.MuiAlert?.defaultProps?.closeText ?? "Close";
 }
 
 /**
@@ -37,15 +30,16 @@ export function GameServiceDialog({
   onClose,
   title,
   subtitle,
+  closeLabel,
   children,
 }: {
   open: boolean;
   onClose: () => void;
   title: string;
+  closeLabel: string;
   subtitle?: string;
   children: ReactNode;
 }) {
-  const closeLabel = useCloseLabel();
   return (
     <Dialog
       open={open}
@@ -93,7 +87,12 @@ export function AchievementsDialog({
   achievements: readonly AchievementState[];
 }) {
   return (
-    <GameServiceDialog open={open} onClose={onClose} title={l10n.achievements}>
+    <GameServiceDialog
+      open={open}
+      onClose={onClose}
+      title={l10n.achievements}
+      closeLabel={l10n.close}
+    >
       <List disablePadding>
         {achievements.map((achievement) => (
           <AchievementRow key={achievement.id} achievement={achievement} l10n={l10n} />

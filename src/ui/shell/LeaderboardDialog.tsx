@@ -51,7 +51,12 @@ export function LeaderboardDialog({
     ) : null;
   if (leaderboardId === undefined) {
     return (
-      <GameServiceDialog open={open} onClose={onClose} title={l10n.leaderboards}>
+      <GameServiceDialog
+        open={open}
+        onClose={onClose}
+        title={l10n.leaderboards}
+        closeLabel={l10n.close}
+      >
         <List disablePadding>
           {scores.map((entry) => {
             const names = leaderboardNames(l10n, entry.leaderboardId);
@@ -75,6 +80,7 @@ export function LeaderboardDialog({
     <GameServiceDialog
       open={open}
       onClose={onClose}
+      closeLabel={l10n.close}
       title={names.mode ?? l10n.leaderboards}
       subtitle={names.size}
     >
