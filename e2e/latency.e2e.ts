@@ -1,7 +1,14 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { type AppSession, openApp, recordLights, SCREENSHOT_DIR, watchPlayback } from "./app";
+import {
+  type AppSession,
+  holdButton,
+  openApp,
+  recordLights,
+  SCREENSHOT_DIR,
+  watchPlayback,
+} from "./app";
 
 let app: AppSession;
 
@@ -58,7 +65,7 @@ it("lights a pressed button in the next frame", async () => {
           );
         });
       }, name);
-      await tapButtonHeld(name);
+      await holdButton(page, name);
       timings.push(
         await page.evaluate(() => (window as unknown as { __press: Promise<PressTiming> }).__press),
       );
@@ -86,11 +93,4 @@ it("lights a pressed button in the next frame", async () => {
   // about 16 ms; the figure is reported above). The bound catches a light that
   // waits for something else, such as the 100 ms rise or a render pass.
   expect(report.firstLightMedianMs).toBeLessThan(100);
-
-  async function tapButtonHeld(name: string): Promise<void> {
-    const box = await page.getByRole("button", { name, exact: true }).boundingBox();
-    if (box === null) throw new Error(`no button ${name}`);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-  }
 });

@@ -37,14 +37,3 @@ export async function startUp(deps: StartUpDeps): Promise<{ firstLaunch: boolean
     .catch((error: unknown) => console.warn("Notifications are unavailable", error));
   return { firstLaunch: isFirstLaunch };
 }
-
-/** The web's system bar: the theme-color of the page. */
-export function setThemeColour(statusBar: string): void {
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta === null) {
-    meta = document.createElement("meta");
-    meta.name = "theme-color";
-    document.head.append(meta);
-  }
-  meta.content = statusBar;
-}

@@ -8,7 +8,7 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { GameState } from "../../core/round";
 import { BoardPage } from "../board/BoardPage";
 import { ModifiersDialog } from "../home/ModifiersDialog";
@@ -56,6 +56,15 @@ export function MainPage() {
     services.gameService.start(controller);
   }, [controller, services]);
 
+  const selectTab = useCallback(
+    (next: number) => {
+      setTab(next);
+      services.restorable.set(TAB_KEY, String(next));
+    },
+    [services],
+  );
+
+  // Registered once: the handlers read the selected tab and the round when they run.
   useEffect(() => {
     services.back.setHandler(() => {
       if (tabRef.current !== 0) {
@@ -73,12 +82,7 @@ export function MainPage() {
       services.back.setHandler(undefined);
       stopPause();
     };
-  });
-
-  function selectTab(next: number): void {
-    setTab(next);
-    services.restorable.set(TAB_KEY, String(next));
-  }
+  }, [controller, services, selectTab]);
 
   const title =
     tab === 1
