@@ -1,5 +1,6 @@
 import { GameController } from "../src/core/gameController";
 import type { Stores } from "../src/core/storageHub";
+import { MODE_REGISTRY } from "../src/modes/registry";
 import { FakeBoxStore } from "../src/platform/fakeBoxStore";
 import { LocalProgress } from "../src/progress/localProgress";
 import type { ToneOutput } from "../src/sound/toneOutput";
@@ -27,6 +28,7 @@ export async function headlessController(): Promise<{
     stores,
     createTonePlayer: () => silentTones,
     createProgress: () => new LocalProgress(stores.scoresBox),
+    modes: MODE_REGISTRY,
   });
   return { controller, stores };
 }

@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
+import { MODE_REGISTRY } from "./modes/registry";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
     createController: () =>
       new GameController({
         stores: hub,
+        modes: MODE_REGISTRY,
         createTonePlayer: (context) =>
           new TonePlayer({
             createPool: createWebAudioSoundPool,

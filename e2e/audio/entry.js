@@ -53,7 +53,11 @@ const player = new TonePlayer({
   createPool: (options) => createWebAudioSoundPool({ ...options, createContext: () => context }),
   assets: new FetchAssetReader(),
   settings: { get: (key, fallback) => (key === "tone" ? choice.tone : fallback) },
-  context: { currentMode: () => GameMode.standard, voiceLanguage: () => choice.voiceLanguage },
+  context: {
+    currentMode: () => GameMode.standard,
+    soundRule: () => "chosenSet",
+    voiceLanguage: () => choice.voiceLanguage,
+  },
 });
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -68,7 +72,7 @@ window.audioProbe = {
     const started = performance.now();
     await player.toneChanged();
     return {
-      folder: wantedSoundFolder(GameMode.standard, tone, voiceLanguage),
+      folder: wantedSoundFolder("chosenSet", tone, voiceLanguage),
       loadMs: performance.now() - started,
       decodeMs: decodes.reduce((sum, entry) => sum + entry.ms, 0),
       durations: decodes.map((entry) => entry.duration),

@@ -1,5 +1,3 @@
-import { GameMode } from "./gameMode";
-
 /** Colours of a button when dark, by colour index; the last entry is the grey of colourless boards. */
 export const darkPalette: readonly string[] = [
   "#1E5727",
@@ -46,49 +44,7 @@ export interface ButtonLook {
   readonly colour: number;
 }
 
-function palette(table: readonly string[], index: number): string {
+/** The colour of a palette entry. */
+export function palette(table: readonly string[], index: number): string {
   return table[index] as string;
-}
-
-/**
- * The tone and colours of the button of value `v` in a mode. `playerToMove`
- * matters only on the tic-tac-toe board, where a lit cell takes the colour of
- * the player who was to move when the board was built.
- */
-export function buttonLook(mode: GameMode, v: number, playerToMove = 0): ButtonLook {
-  switch (mode) {
-    case GameMode.colorless:
-      return { tone: v, colour: v, unlitColour: GREY, litColour: WHITE };
-    case GameMode.colorShift:
-    case GameMode.memory:
-      return { tone: v, colour: v, unlitColour: GREY, litColour: palette(darkPalette, v) };
-    case GameMode.faceOff:
-    case GameMode.showdown: {
-      const c = v >= 4 ? v - 4 : 3 - v;
-      return {
-        tone: c,
-        colour: c,
-        unlitColour: palette(darkPalette, c),
-        litColour: palette(brightPalette, c),
-      };
-    }
-    case GameMode.memoryChallenge: {
-      const c = v < 4 ? v : v - 4;
-      return { tone: c, colour: c, unlitColour: GREY, litColour: palette(darkPalette, c) };
-    }
-    case GameMode.ticTacToe:
-      return {
-        tone: v,
-        colour: v,
-        unlitColour: GREY,
-        litColour: palette(brightPalette, 2 * playerToMove + 1),
-      };
-    default:
-      return {
-        tone: v,
-        colour: v,
-        unlitColour: palette(darkPalette, v),
-        litColour: palette(brightPalette, v),
-      };
-  }
 }

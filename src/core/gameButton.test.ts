@@ -1,15 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
-import { buttonLook } from "./buttonColours";
-import { StandardRound } from "./classicRounds";
+import { mirroredSeatsLook } from "../modes/looks";
+import { StandardRound } from "../modes/standard";
+import {
+  type GameFixture,
+  gameFixture,
+  standInModule,
+  useGameTimers,
+} from "../test-support/gameFixture";
 import { GameMode } from "./gameMode";
 import { GameState, type Round } from "./round";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
+/** Showdown's board: facing seats, and the second player's half sounds no tone of its own. */
 class ShowdownStandIn extends StandardRound {
   override mode(): GameMode {
     return GameMode.showdown;
+  }
+  override playsOwnTone(value: number): boolean {
+    return value < 4;
   }
 }
 
@@ -24,11 +33,10 @@ let fx: GameFixture;
 beforeEach(async () => {
   useGameTimers();
   fx = await gameFixture({
-    rounds: {
-      [GameMode.standard]: StandardRound,
-      [GameMode.showdown]: ShowdownStandIn,
-      [GameMode.random]: AutoReleasing,
-    },
+    modes: [
+      standInModule(GameMode.showdown, ShowdownStandIn, { look: mirroredSeatsLook }),
+      standInModule(GameMode.random, AutoReleasing),
+    ],
   });
 });
 
@@ -181,24 +189,30 @@ describe("tones", () => {
   });
 });
 
-describe("colours by mode", () => {
-  it.each([
-    [GameMode.standard, 1, 0, "#5C1212", "#FF0000", 1],
-    [GameMode.colorless, 1, 0, "#C0C0C0", "#FFFFFF", 1],
-    [GameMode.memory, 2, 0, "#C0C0C0", "#8F8100", 2],
-    [GameMode.faceOff, 0, 0, "#132F93", "#00E3FF", 3],
-    [GameMode.showdown, 5, 0, "#5C1212", "#FF0000", 1],
-    [GameMode.memoryChallenge, 6, 0, "#C0C0C0", "#8F8100", 2],
-    [GameMode.ticTacToe, 4, 0, "#C0C0C0", "#FF0000", 4],
-    [GameMode.ticTacToe, 4, 1, "#C0C0C0", "#00E3FF", 4],
-  ])(
-    "mode %i, value %i, player %i: %s dark, %s lit, tone %i",
-    (mode, value, player, unlit, lit, tone) => {
-      expect(buttonLook(mode, value, player)).toMatchObject({
-        unlitColour: unlit,
-        litColour: lit,
-        tone,
-      });
-    },
-  );
+describe("game-over blinks cut short", () => {
+  /** A duel that goes on after a miss: the blinks stop once the round is waiting again. */
+  class CutsShort extends StandardRound {
+    override cutsGameOverBlinksShort(): boolean {
+      return this.state === GameState.waiting;
+    }
+  }
+
+  it("stop before the next blink when the round says so, and stop the tone", async () => {
+    const cut = await gameFixture({ modes: [standInModule(GameMode.standard, CutsShort)] });
+    const round = cut.controller.round;
+    const b = round.buttons[0];
+    if (b === undefined) throw new Error("no button 0");
+    round.state = GameState.playing;
+    const done = b.flashGameOver();
+    await advance(300);
+    expect(b.level.value).toBeCloseTo(0.5, 5);
+    round.state = GameState.waiting;
+    await advance(100);
+    await done;
+    await advance(400);
+    expect(b.level.value).toBe(0);
+    const gameOver = cut.tones.plays().at(-1);
+    expect(gameOver?.index).toBe(12);
+    expect(cut.tones.stopsOf(gameOver?.handle ?? -1).map((s) => s.at)).toEqual([400]);
+  });
 });

@@ -1,11 +1,9 @@
-import { GAME_OVER_SOUND, toneFiles } from "../sound/soundSets";
-import type { StreamHandle } from "../sound/toneOutput";
-import { buttonLook } from "./buttonColours";
+import type { ButtonLook } from "./buttonColours";
 import { clock, delay, OneShotTimer, sleepUntil } from "./clock";
-import { GameMode } from "./gameMode";
+import type { GameState } from "./gameState";
 import { LightAnimation } from "./lightAnimation";
-import type { Round } from "./round";
-import { GameState } from "./round";
+import { GAME_OVER_SOUND, toneFiles } from "./soundTables";
+import type { StreamHandle, ToneOutput } from "./toneOutput";
 
 const PRESS_MS = 100;
 const DARKEN_MS = 50;
@@ -16,6 +14,26 @@ const GAME_OVER_BLINKS = 5;
 const GAME_OVER_SOUND_MS = 4000;
 
 let nextButtonId = 1;
+
+/**
+ * What a button asks of the round that owns it (the round implements this).
+ * The mode's rules reach the button only through these hooks.
+ */
+export interface ButtonRound {
+  readonly host: { muted(): boolean; readonly tonePlayer: ToneOutput };
+  readonly state: GameState;
+  pressedButton: number | undefined;
+  pressButton(value: number): boolean;
+  releaseButton(value: number): boolean;
+  buttonLook(value: number, playerToMove: number): ButtonLook;
+  lightsOnPress(): boolean;
+  autoReleases(): boolean;
+  pressSound(): string | undefined;
+  playsSounds(): boolean;
+  playsOwnTone(value: number): boolean;
+  showsLightsInPlayback(): boolean;
+  cutsGameOverBlinksShort(): boolean;
+}
 
 /**
  * One light of the board: its value, colours and tone, the handling of the
@@ -41,10 +59,10 @@ export class GameButton {
 
   constructor(
     value: number,
-    readonly round: Round,
+    readonly round: ButtonRound,
     playerToMove = 0,
   ) {
-    const look = buttonLook(round.mode(), value, playerToMove);
+    const look = round.buttonLook(value, playerToMove);
     this.colourIndex = value;
     this.colour = look.colour;
     this.unlitColour = look.unlitColour;
@@ -67,7 +85,7 @@ export class GameButton {
   async playTone(tone?: string, durationMs?: number): Promise<void> {
     const round = this.round;
     if (round.host.muted() || !round.playsSounds()) return;
-    if (round.mode() === GameMode.showdown && this.colourIndex >= 4 && tone === undefined) return;
+    if (tone === undefined && !round.playsOwnTone(this.colourIndex)) return;
     const index = toneFiles.indexOf(tone ?? this.toneFile);
     const handle = await round.host.tonePlayer.playSound(index);
     this.lastTone = handle;
@@ -120,7 +138,7 @@ export class GameButton {
     }
     const start = clock().now();
     for (let i = 0; i < GAME_OVER_BLINKS; i++) {
-      if (this.round.mode() === GameMode.faceOff && this.round.state === GameState.waiting) {
+      if (this.round.cutsGameOverBlinksShort()) {
         void this.stopTone();
         return;
       }

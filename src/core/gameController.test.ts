@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { gameFixture, useGameTimers } from "../test-support/gameFixture";
-import { StandardRound } from "./classicRounds";
+import { StandardRound } from "../modes/standard";
+import { gameFixture, standInModule, useGameTimers } from "../test-support/gameFixture";
 import { EventChannel } from "./eventChannel";
 import type { GameButton } from "./gameButton";
-import { ROUND_CLASSES } from "./gameController";
 import { GameMode } from "./gameMode";
 import { GameState, type RoundClass } from "./round";
 
@@ -19,12 +18,21 @@ function standIn(mode: GameMode): RoundClass {
   };
 }
 
-const withForcedModes = {
-  ...ROUND_CLASSES,
-  [GameMode.memory]: standIn(GameMode.memory),
-  [GameMode.faceOff]: standIn(GameMode.faceOff),
-  [GameMode.ticTacToe]: standIn(GameMode.ticTacToe),
-};
+/** Tic-tac-toe's game waits for its players when the app goes to the background. */
+class TicTacToeStandIn extends StandardRound {
+  override mode(): GameMode {
+    return GameMode.ticTacToe;
+  }
+  override abandonedWhenPaused(): boolean {
+    return false;
+  }
+}
+
+const withForcedModes = [
+  standInModule(GameMode.memory, standIn(GameMode.memory)),
+  standInModule(GameMode.faceOff, standIn(GameMode.faceOff)),
+  standInModule(GameMode.ticTacToe, TicTacToeStandIn),
+];
 
 beforeEach(() => useGameTimers());
 afterEach(() => vi.useRealTimers());
@@ -87,7 +95,7 @@ describe("construction and board size", () => {
         ["mode", GameMode.ticTacToe],
         ["button_count", 3],
       ],
-      rounds: withForcedModes,
+      modes: withForcedModes,
     });
     expect([fx.controller.currentMode(), fx.controller.round.buttons.length]).toEqual([
       GameMode.ticTacToe,
@@ -100,7 +108,7 @@ describe("construction and board size", () => {
   it("stores a chosen size under a forced-size mode and applies it later", async () => {
     const fx = await gameFixture({
       settings: [["mode", GameMode.faceOff]],
-      rounds: withForcedModes,
+      modes: withForcedModes,
     });
     fx.controller.setButtonCount(6);
     expect(fx.stores.settingsBox.get("button_count", 0)).toBe(1);
@@ -153,7 +161,7 @@ describe("resetRound", () => {
     ["an idle round", GameMode.standard, false],
     ["a tic-tac-toe game", GameMode.ticTacToe, true],
   ])("unforced leaves %s alone", async (_what, mode, started) => {
-    const fx = await gameFixture({ settings: [["mode", mode]], rounds: withForcedModes });
+    const fx = await gameFixture({ settings: [["mode", mode]], modes: withForcedModes });
     const round = fx.controller.round;
     if (started) round.start();
     fx.controller.resetRound({ forced: false });

@@ -1,32 +1,19 @@
-import type { Box } from "../platform/boxStore";
-import type { ProgressEntries } from "../progress/progressEntries";
-import { defaultVoiceLanguage, VOICE_TONE, voiceLanguageFolders } from "../sound/soundSets";
-import type { ToneContext, ToneOutput } from "../sound/toneOutput";
-import { ColorlessRound, RandomRound, SingleRound, StandardRound } from "./classicRounds";
+import type { Box } from "./box";
 import { EventChannel, Observable } from "./eventChannel";
 import type { GameButton } from "./gameButton";
 import {
   ALL_GAME_MODES,
   CHOOSABLE_BUTTON_COUNTS,
-  forcedButtonCount,
-  GameMode,
+  type GameMode,
   gameModeFromIndex,
 } from "./gameMode";
-import { buildRound, GameState, type Round, type RoundClass, type RoundHost } from "./round";
+import type { ModeModule, ModeRegistry, SoundFolderRule } from "./modeModule";
+import type { ProgressEntries } from "./progressEntries";
+import { buildRound, GameState, type Round, type RoundHost } from "./round";
 import { SettingsKey } from "./settings";
+import { defaultVoiceLanguage, VOICE_TONE, voiceLanguageFolders } from "./soundTables";
 import type { Stores } from "./storageHub";
-
-/**
- * The rule classes this build plays. A mode appears here when its rules are
- * written; the controller offers only these (`availableModes`) and falls back
- * to `standard` when the stored mode has no rules in this build.
- */
-export const ROUND_CLASSES: Partial<Record<GameMode, RoundClass>> = {
-  [GameMode.standard]: StandardRound,
-  [GameMode.random]: RandomRound,
-  [GameMode.single]: SingleRound,
-  [GameMode.colorless]: ColorlessRound,
-};
+import type { ToneContext, ToneOutput } from "./toneOutput";
 
 export interface GameControllerDeps {
   readonly stores: Stores;
@@ -34,8 +21,12 @@ export interface GameControllerDeps {
   readonly createTonePlayer: (context: ToneContext) => ToneOutput;
   /** Makes the progress client that the rounds report to. */
   readonly createProgress: (controller: GameController) => ProgressEntries;
-  /** The rule classes to play; the built ones by default. */
-  readonly rounds?: Partial<Record<GameMode, RoundClass>>;
+  /**
+   * The modes to play, one module each (the registry of `src/modes/`). The
+   * controller offers only these and falls back to the first of them when the
+   * stored mode is not among them.
+   */
+  readonly modes: ModeRegistry;
 }
 
 /**
@@ -53,6 +44,7 @@ export class GameController implements RoundHost, ToneContext {
 
   readonly settings: Box;
   readonly progress: ProgressEntries;
+  readonly modes: ModeRegistry;
   readonly reverseNotifier: Observable<boolean>;
   buttonCount: number;
   chosenButtonCount: number;
@@ -66,11 +58,10 @@ export class GameController implements RoundHost, ToneContext {
   private signedInFlag = false;
   private currentRound!: Round;
   private toneOutput: ToneOutput | undefined;
-  private readonly rounds: Partial<Record<GameMode, RoundClass>>;
 
   constructor(private readonly deps: GameControllerDeps) {
     this.settings = deps.stores.settingsBox;
-    this.rounds = deps.rounds ?? ROUND_CLASSES;
+    this.modes = deps.modes;
     this.progress = deps.createProgress(this);
     this.ageGatePending = this.settings.get(SettingsKey.ageGatePending, false);
     this.reverseFlag = this.settings.get(SettingsKey.reverse, false);
@@ -83,8 +74,8 @@ export class GameController implements RoundHost, ToneContext {
     const mode =
       storedMode >= 0 && storedMode < ALL_GAME_MODES.length
         ? gameModeFromIndex(storedMode)
-        : GameMode.standard;
-    this.switchMode(this.offers(mode) ? mode : GameMode.standard);
+        : undefined;
+    this.switchMode(mode !== undefined && this.offers(mode) ? mode : this.fallbackMode());
   }
 
   // --- what the screens read ------------------------------------------------
@@ -97,13 +88,25 @@ export class GameController implements RoundHost, ToneContext {
     return this.currentRound.mode();
   }
 
+  /** The module of the mode on the board. */
+  currentModule(): ModeModule {
+    return this.modes.module(this.currentMode());
+  }
+
   /** The modes this build can play, in mode order. */
   availableModes(): GameMode[] {
     return ALL_GAME_MODES.filter((mode) => this.offers(mode));
   }
 
   offers(mode: GameMode): boolean {
-    return this.rounds[mode] !== undefined;
+    return this.modes.has(mode);
+  }
+
+  /** The mode played when the stored one is not offered: the first in mode order. */
+  private fallbackMode(): GameMode {
+    const first = this.modes.modules[0];
+    if (first === undefined) throw new Error("No game mode is playable in this build");
+    return first.mode;
   }
 
   get signedIn(): boolean {
@@ -149,6 +152,10 @@ export class GameController implements RoundHost, ToneContext {
     return this.settings.get(SettingsKey.language, defaultVoiceLanguage(this.uiLanguageCode));
   }
 
+  soundRule(): SoundFolderRule {
+    return this.currentModule().sound;
+  }
+
   voiceSetInOtherLanguage(): boolean {
     return (
       this.tone() === VOICE_TONE &&
@@ -159,12 +166,11 @@ export class GameController implements RoundHost, ToneContext {
   // --- operations -----------------------------------------------------------
 
   switchMode(mode: GameMode): void {
-    const RuleClass = this.rounds[mode];
-    if (RuleClass === undefined)
-      throw new Error(`The mode ${GameMode[mode]} is not playable in this build`);
+    const module = this.modes.module(mode);
     void this.settings.put(SettingsKey.mode, mode);
-    this.buttonCount = forcedButtonCount(mode) ?? this.chosenButtonCount;
-    this.currentRound = buildRound(RuleClass, this);
+    const { boardSize } = module;
+    this.buttonCount = boardSize === "chosen" ? this.chosenButtonCount : boardSize;
+    this.currentRound = buildRound(module.rules, this);
     void this.tonePlayer.toneChanged();
     this.modeStream.publish(this.currentRound.mode());
   }
@@ -181,7 +187,7 @@ export class GameController implements RoundHost, ToneContext {
     const round = this.currentRound;
     if (!forced) {
       if (round.state === GameState.idle || round.state === GameState.gameover) return;
-      if (round.mode() === GameMode.ticTacToe) return;
+      if (!round.abandonedWhenPaused()) return;
     }
     round.dispose();
     this.switchMode(round.mode());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MODE_REGISTRY } from "../modes/registry";
 import {
   type GameFixture,
   gameFixture,
@@ -345,7 +346,8 @@ describe("mode-specific rounds", () => {
     void fx.stores.settingsBox.put("tone", 11);
     void fx.stores.settingsBox.put("language", 5);
     fx.controller.setUiLanguageCode("de");
-    for (const mode of [GameMode.standard, GameMode.random, GameMode.single, GameMode.colorless]) {
+    // The four classic modes, the registry of this build.
+    for (const { mode } of MODE_REGISTRY.modules) {
       fx.controller.switchMode(mode);
       const round = fx.controller.round;
       round.score = 10;

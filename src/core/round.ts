@@ -1,26 +1,17 @@
-import type { Box } from "../platform/boxStore";
-import { achievementThresholds } from "../progress/achievementConfig";
-import type { ProgressEntries, ScoreReport } from "../progress/progressEntries";
-import {
-  countFinishedGame,
-  MODE_COUNT,
-  recordPlayedMode,
-  storedHighScore,
-} from "../progress/statistics";
-import type { ToneOutput } from "../sound/toneOutput";
+import type { Box } from "./box";
+import type { ButtonLook } from "./buttonColours";
 import { clock, delay, OneShotTimer, sleepUntil } from "./clock";
-import { GameButton } from "./gameButton";
+import { type ButtonRound, GameButton } from "./gameButton";
 import { type GameMode, modeId, SpeedModifier, scoreKey } from "./gameMode";
+import { GameState } from "./gameState";
+import type { ModeModule, ModeRegistry } from "./modeModule";
+import type { ProgressEntries, ScoreReport } from "./progressEntries";
 import { randomInt } from "./random";
+import { countFinishedGame, MODE_COUNT, recordPlayedMode, storedHighScore } from "./records";
 import { speedModifier } from "./settings";
+import type { ToneOutput } from "./toneOutput";
 
-export enum GameState {
-  idle = "idle",
-  waiting = "waiting",
-  playing = "playing",
-  gameover = "gameover",
-  freeplay = "freeplay",
-}
+export { GameState } from "./gameState";
 
 /** What a round needs of the controller that owns it. */
 export interface RoundHost {
@@ -33,6 +24,8 @@ export interface RoundHost {
   readonly reverse: boolean;
   readonly tonePlayer: ToneOutput;
   readonly progress: ProgressEntries;
+  /** The modes being played, whose modules hold each mode's facts. */
+  readonly modes: ModeRegistry;
   muted(): boolean;
   tone(): number;
   /** The spoken-voice set is chosen in a language other than the interface's. */
@@ -61,7 +54,7 @@ const MAX_REPEATS = 3;
  * are ready before anything runs), then `construct` builds the board. Use
  * `buildRound` to do both.
  */
-export abstract class Round implements ScoreReport {
+export abstract class Round implements ScoreReport, ButtonRound {
   active = true;
   buttons: GameButton[] = [];
   sequence: number[] = [];
@@ -81,6 +74,11 @@ export abstract class Round implements ScoreReport {
   // --- identity and board -------------------------------------------------
 
   abstract mode(): GameMode;
+
+  /** The module of this round's mode: the facts the hooks below fall back on. */
+  get modeModule(): ModeModule {
+    return this.host.modes.module(this.mode());
+  }
 
   get state(): GameState {
     return this.currentState;
@@ -374,9 +372,40 @@ export abstract class Round implements ScoreReport {
     return true;
   }
 
-  /** The mode's score thresholds, from the one table of them (none for most modes). */
+  /** The tone and colours of the button of a value; by default the mode module's look. */
+  buttonLook(value: number, playerToMove: number): ButtonLook {
+    return this.modeModule.look(value, playerToMove);
+  }
+
+  /**
+   * Whether a press of the button of this value sounds the button's own tone.
+   * A rule class may silence part of the board (a named tone, such as the
+   * game-over sound, still plays).
+   */
+  playsOwnTone(_value: number): boolean {
+    return true;
+  }
+
+  /**
+   * Asked before each blink of the game-over display: true stops the tone and
+   * ends the display early (a duel that goes on after a miss).
+   */
+  cutsGameOverBlinksShort(): boolean {
+    return false;
+  }
+
+  /**
+   * Whether a running game of this round is abandoned when the app goes to
+   * the background. A rule class whose game may wait for its players answers
+   * false.
+   */
+  abandonedWhenPaused(): boolean {
+    return true;
+  }
+
+  /** The mode's score thresholds, from its mode module. */
   achievementThresholds(): readonly number[] {
-    return achievementThresholds(this.mode());
+    return this.modeModule.achievementThresholds;
   }
 }
 

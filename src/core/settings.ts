@@ -1,5 +1,5 @@
 import type { Temporal } from "temporal-polyfill";
-import type { Box } from "../platform/boxStore";
+import type { Box } from "./box";
 import { SPEED_MODIFIER_KEY, type SpeedModifier, speedModifierFromIndex } from "./gameMode";
 
 /** Keys of the settings box. */

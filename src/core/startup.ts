@@ -1,14 +1,19 @@
 import { Temporal } from "temporal-polyfill";
-import type { LocalNotifications } from "../platform/notifications";
 import { firstLaunch, SettingsKey } from "./settings";
 import type { StorageHub } from "./storageHub";
 
 export const STATUS_BAR_COLOUR = "#121212";
 export const NAVIGATION_BAR_COLOUR = "#212121";
 
+/** What start-up needs of the platform's local-notification service. */
+export interface NotificationSetUp {
+  initialise(defaultIcon: string): Promise<void>;
+  loadTimeZones(): Promise<void>;
+}
+
 export interface StartUpDeps {
   readonly hub: StorageHub;
-  readonly notifications: LocalNotifications;
+  readonly notifications: NotificationSetUp;
   /** Colours the system bars (on the web, the theme colour of the page). */
   readonly setSystemBars: (statusBar: string, navigationBar: string) => void;
   readonly now?: () => Temporal.PlainDateTime;

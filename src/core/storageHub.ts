@@ -1,9 +1,4 @@
-import {
-  type Box,
-  type BoxStore,
-  generateSecureKeyBytes,
-  type SecureKeyStore,
-} from "../platform/boxStore";
+import { type Box, type BoxStore, generateSecureKeyBytes, type SecureKeyStore } from "./box";
 
 export const SETTINGS_BOX = "0";
 export const SCORES_BOX = "1";

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ColorlessRound, RandomRound, SingleRound, StandardRound } from "../core/classicRounds";
-import { ALL_GAME_MODES, GameMode, isMultiPlayerOrFree, modeNumber } from "../core/gameMode";
-import type { RoundClass } from "../core/round";
-import { gameFixture } from "../test-support/gameFixture";
 import { ACHIEVEMENT_KEYS as CATALOGUE_ACHIEVEMENT_KEYS } from "../ui/l10n/appLocalizations";
 import {
   ACHIEVEMENT_KEYS,
-  ACHIEVEMENT_THRESHOLDS,
-  achievementThresholds,
   ON_DEVICE_CATALOGUE,
   SERVICE_KEYS,
   serviceId,
@@ -53,45 +47,5 @@ describe("service keys", () => {
       { id: "total_s", goal: 1000 },
       { id: "total_l", goal: 3000 },
     ]);
-  });
-});
-
-describe("score thresholds", () => {
-  it("give each of the six harder modes one of 11, 15, 16 and 21, and keyed achievements exist for them", () => {
-    const single = [
-      GameMode.random,
-      GameMode.colorShift,
-      GameMode.audioOnly,
-      GameMode.mindfuck,
-      GameMode.memory,
-      GameMode.lightning,
-    ];
-    for (const mode of single) {
-      const thresholds = achievementThresholds(mode);
-      expect(thresholds).toHaveLength(1);
-      expect([11, 15, 16, 21]).toContain(thresholds[0]);
-      expect(serviceId(`score_${modeNumber(mode)}`)).toBeDefined();
-    }
-    expect(new Set(single.map((mode) => achievementThresholds(mode)[0]))).toEqual(
-      new Set([11, 15, 16, 21]),
-    );
-  });
-
-  it("give no mode outside the nine single-player ones a threshold", () => {
-    for (const mode of ALL_GAME_MODES.filter(isMultiPlayerOrFree)) {
-      expect(ACHIEVEMENT_THRESHOLDS[mode]).toEqual([]);
-    }
-  });
-
-  it.each<[string, RoundClass, readonly number[]]>([
-    ["StandardRound", StandardRound, [11, 18, 35]],
-    ["RandomRound", RandomRound, [11]],
-    ["SingleRound", SingleRound, []],
-    ["ColorlessRound", ColorlessRound, []],
-  ])("%s answers %j, as the table says", async (_, RuleClass, expected) => {
-    const { controller } = await gameFixture();
-    const round = new RuleClass(controller);
-    expect(round.achievementThresholds()).toEqual(expected);
-    expect(round.achievementThresholds()).toEqual(achievementThresholds(round.mode()));
   });
 });

@@ -1,10 +1,8 @@
-import { GameMode } from "../core/gameMode";
-
 /**
- * The achievements and leaderboards of the game, their identifiers on the game
- * service, and the score thresholds of the score achievements. This module is
- * build configuration: a build for another game service replaces
- * `serviceIds` and nothing else.
+ * The achievements and leaderboards of the game and their identifiers on the
+ * game service. This module is build configuration: a build for another game
+ * service replaces `serviceIds` and nothing else. The score thresholds of the
+ * score achievements are facts of each mode, in its mode module.
  */
 
 /** One-shot achievements earned by a score. */
@@ -100,52 +98,6 @@ export const serviceIds: Readonly<Record<string, string>> = Object.freeze(
 /** The identifier of a key, or undefined for a key the service does not know. */
 export function serviceId(key: string): string | undefined {
   return Object.hasOwn(serviceIds, key) ? serviceIds[key] : undefined;
-}
-
-/**
- * Score thresholds of the score achievements, per mode. A mode with several
- * thresholds earns "score_01_0", "score_01_1" … for each one its new high
- * score reaches; a mode with one earns "score_" + its mode number; a mode with
- * none earns no score achievement.
- *
- * The single thresholds go by how hard the mode is to score in:
- * - ReSequenced 11: a completely new sequence has to be taken in every turn,
- *   the heaviest memory load of all modes.
- * - Pitch Perfect 11: the sequence is only heard, so it is remembered by tone
- *   alone.
- * - Get Shifty 15: the colour sequence carries over from turn to turn, but its
- *   places move, so every turn is re-mapped.
- * - Mind#$@% 15: the lights are right but every tone misleads; a player who
- *   trusts the lights alone plays close to the classic game.
- * - Memory Lapse 16: one colour to find per turn, but the whole board's layout
- *   to keep in mind.
- * - Lightning 21: reflexes, not memory; a point comes with every hit.
- *
- * "Who got next?" and "Crystal Clear" have no score achievement of their own,
- * and the multi-player and free modes keep no score.
- */
-export const ACHIEVEMENT_THRESHOLDS: Readonly<Record<GameMode, readonly number[]>> = {
-  [GameMode.standard]: [11, 18, 35],
-  [GameMode.random]: [11],
-  [GameMode.single]: [],
-  [GameMode.colorless]: [],
-  [GameMode.colorShift]: [15],
-  [GameMode.audioOnly]: [11],
-  [GameMode.mindfuck]: [15],
-  [GameMode.memory]: [16],
-  [GameMode.lightning]: [21],
-  [GameMode.elimination]: [],
-  [GameMode.battle]: [],
-  [GameMode.faceOff]: [],
-  [GameMode.showdown]: [],
-  [GameMode.memoryChallenge]: [],
-  [GameMode.ticTacToe]: [],
-  [GameMode.playground]: [],
-};
-
-/** The score thresholds of a mode's achievements. */
-export function achievementThresholds(mode: GameMode): readonly number[] {
-  return ACHIEVEMENT_THRESHOLDS[mode];
 }
 
 /** An achievement as the on-device game service defines it. */

@@ -9,6 +9,7 @@ import {
 } from "../core/gameMode";
 import { GameState } from "../core/round";
 import type { Stores } from "../core/storageHub";
+import { MODE_REGISTRY } from "../modes/registry";
 import { FakeGameService } from "../platform/fakeGameService";
 import { openStores, RecordingToneOutput, useGameTimers } from "../test-support/gameFixture";
 import { GameServiceClient } from "./gameServiceClient";
@@ -41,6 +42,7 @@ function start(): void {
       client = new GameServiceClient({ service, stores, controller: owner });
       return client;
     },
+    modes: MODE_REGISTRY,
   });
 }
 
@@ -113,7 +115,7 @@ describe("the all-modes achievement", () => {
     ];
     void stores.scoresBox.put(5, notBuilt.map(modeId));
     start();
-    for (const mode of [GameMode.standard, GameMode.random, GameMode.single, GameMode.colorless]) {
+    for (const { mode } of MODE_REGISTRY.modules) {
       controller.switchMode(mode);
       await finishGame(0);
     }

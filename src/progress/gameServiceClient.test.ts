@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode, SpeedModifier } from "../core/gameMode";
 import type { Stores } from "../core/storageHub";
+import { SCORE_THRESHOLDS } from "../modes/scoreThresholds";
 import { type FakeBehaviour, FakeGameService } from "../platform/fakeGameService";
 import { GameServiceError } from "../platform/gameService";
 import { openStores, useGameTimers } from "../test-support/gameFixture";
-import { achievementThresholds } from "./achievementConfig";
 import {
   CALL_TIMEOUT_MS,
   GameServiceClient,
@@ -225,7 +225,8 @@ function report({ mode = GameMode.standard, ...game }: Game): ScoreReport {
     buttonCount: 4,
     ...game,
     mode: () => mode,
-    achievementThresholds: () => achievementThresholds(mode),
+    achievementThresholds: () =>
+      SCORE_THRESHOLDS[GameMode[mode] as keyof typeof SCORE_THRESHOLDS] ?? [],
   };
 }
 

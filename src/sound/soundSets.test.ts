@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { GameMode } from "../core/gameMode";
 import { assetPath, defaultVoiceLanguage, toneFiles, wantedSoundFolder } from "./soundSets";
 
 describe("defaultVoiceLanguage", () => {
@@ -18,26 +17,26 @@ describe("defaultVoiceLanguage", () => {
 
 describe("wantedSoundFolder", () => {
   it.each([
-    // mode, tone, voice language, folder
-    [GameMode.standard, 0, 1, "buzz/"],
-    [GameMode.standard, 10, 1, "animals/"],
-    [GameMode.standard, 4, 5, "horn/"],
-    [GameMode.standard, 11, 3, "voice/de/"],
-    [GameMode.standard, 11, 0, "voice/nl/"],
-    [GameMode.showdown, 11, 10, "voice/uk/"],
-    [GameMode.mindfuck, 2, 5, "voice/ja/"],
-    [GameMode.mindfuck, 11, 7, "voice/es/"],
-    [GameMode.mindfuck, 0, 0, "voice/nl/"],
-    [GameMode.audioOnly, 11, 3, "buzz/"],
-    [GameMode.audioOnly, 2, 3, "piano/"],
+    // sound-folder rule, tone, voice language, folder
+    ["chosenSet", 0, 1, "buzz/"],
+    ["chosenSet", 10, 1, "animals/"],
+    ["chosenSet", 4, 5, "horn/"],
+    ["chosenSet", 11, 3, "voice/de/"],
+    ["chosenSet", 11, 0, "voice/nl/"],
+    ["chosenSet", 11, 10, "voice/uk/"],
+    ["alwaysVoice", 2, 5, "voice/ja/"],
+    ["alwaysVoice", 11, 7, "voice/es/"],
+    ["alwaysVoice", 0, 0, "voice/nl/"],
+    ["voiceAsBuzzer", 11, 3, "buzz/"],
+    ["voiceAsBuzzer", 2, 3, "piano/"],
     // out-of-range stored values fall back to the classic set and the English voice
-    [GameMode.standard, 12, 1, "buzz/"],
-    [GameMode.standard, -1, 1, "buzz/"],
-    [GameMode.standard, 1.5, 1, "buzz/"],
-    [GameMode.standard, 11, 11, "voice/en/"],
-    [GameMode.mindfuck, 0, -2, "voice/en/"],
-  ])("mode %i, tone %d, voice %d loads %j", (mode, tone, voice, folder) => {
-    expect(wantedSoundFolder(mode, tone, voice)).toBe(folder);
+    ["chosenSet", 12, 1, "buzz/"],
+    ["chosenSet", -1, 1, "buzz/"],
+    ["chosenSet", 1.5, 1, "buzz/"],
+    ["chosenSet", 11, 11, "voice/en/"],
+    ["alwaysVoice", 0, -2, "voice/en/"],
+  ] as const)("rule %s, tone %d, voice %d loads %j", (rule, tone, voice, folder) => {
+    expect(wantedSoundFolder(rule, tone, voice)).toBe(folder);
   });
 });
 

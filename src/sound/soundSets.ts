@@ -1,95 +1,47 @@
-import { GameMode } from "../core/gameMode";
+import type { SoundFolderRule } from "../core/modeModule";
+import {
+  soundSetFolders,
+  VOICE_FOLDER,
+  VOICE_TONE,
+  voiceLanguageFolders,
+} from "../core/soundTables";
 
-/**
- * The sound sets and their files. Every set is a folder under "assets/audio/"
- * holding the same thirteen files: twelve button tones and the game-over sound.
- */
-
-/** Instrument folders, indexed by the stored "tone" setting. The last one is the spoken voice. */
-export const soundSetFolders: readonly string[] = [
-  "buzz/",
-  "guitar/",
-  "piano/",
-  "harp/",
-  "horn/",
-  "flute/",
-  "drums/",
-  "marimba/",
-  "vibraphone/",
-  "space/",
-  "animals/",
-  "voice/",
-];
-
-/** Spoken-voice languages, indexed by the stored "language" setting. */
-export const voiceLanguageFolders: readonly string[] = [
-  "nl/",
-  "en/",
-  "fr/",
-  "de/",
-  "it/",
-  "ja/",
-  "ko/",
-  "es/",
-  "sv/",
-  "tr/",
-  "uk/",
-];
-
-/** The files of every set: the twelve colour tones in colour order, then the game-over sound. */
-export const toneFiles: readonly string[] = [
-  "green.mp3",
-  "red.mp3",
-  "yellow.mp3",
-  "blue.mp3",
-  "orange.mp3",
-  "purple.mp3",
-  "lime.mp3",
-  "pink.mp3",
-  "cyan.mp3",
-  "indigo.mp3",
-  "teal.mp3",
-  "amber.mp3",
-  "gameover.mp3",
-];
-
-/** The "tone" value of the spoken-voice set. */
-export const VOICE_TONE = 11;
-
-/** Position of "gameover.mp3" in `toneFiles`. */
-export const GAME_OVER_SOUND = 12;
-
-/** The folder every voice set lives in. */
-export const VOICE_FOLDER = "voice/";
+// The tables live with the game, which names its tones by them.
+export {
+  defaultVoiceLanguage,
+  GAME_OVER_SOUND,
+  soundSetFolders,
+  toneFiles,
+  VOICE_FOLDER,
+  VOICE_TONE,
+  voiceLanguageFolders,
+} from "../core/soundTables";
 
 const DEFAULT_TONE = 0;
 const ENGLISH_VOICE = 1;
-
-/**
- * The voice language that matches an interface language code: its position in
- * `voiceLanguageFolders`. A code that has no voice gives 1 (English), the
- * absolute value of "not found".
- */
-export function defaultVoiceLanguage(uiLanguageCode: string): number {
-  return Math.abs(voiceLanguageFolders.indexOf(`${uiLanguageCode}/`));
-}
 
 function isIndexOf(table: readonly unknown[], value: number): boolean {
   return Number.isInteger(value) && value >= 0 && value < table.length;
 }
 
 /**
- * The set folder to load for a mode and the stored choices. Mind-bending play
- * always speaks the colours; the audio-only mode swaps the voice (which would
- * name the answer) for the classic buzzer. A stored value out of range counts
- * as its default (classic buzzer, English voice).
+ * The set folder to load for a mode's sound-folder rule and the stored
+ * choices: the chosen set; always the spoken voice (for play that misleads
+ * with the tones, where the voice names the colours); or the chosen set with
+ * the voice, which would name the answer, swapped for the classic buzzer. A
+ * stored value out of range counts as its default (classic buzzer, English
+ * voice).
  */
-export function wantedSoundFolder(mode: GameMode, tone: number, voiceLanguage: number): string {
+export function wantedSoundFolder(
+  rule: SoundFolderRule,
+  tone: number,
+  voiceLanguage: number,
+): string {
   const language = isIndexOf(voiceLanguageFolders, voiceLanguage) ? voiceLanguage : ENGLISH_VOICE;
   const voice = `${VOICE_FOLDER}${voiceLanguageFolders[language]}`;
-  if (mode === GameMode.mindfuck) return voice;
+  if (rule === "alwaysVoice") return voice;
   const instrument = isIndexOf(soundSetFolders, tone) ? tone : DEFAULT_TONE;
-  if (instrument === VOICE_TONE) return mode === GameMode.audioOnly ? soundSetFolders[0] : voice;
+  if (instrument === VOICE_TONE) return rule === "voiceAsBuzzer" ? soundSetFolders[0] : voice;
   return soundSetFolders[instrument];
 }
 

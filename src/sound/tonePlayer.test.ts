@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../core/gameMode";
+import type { SoundFolderRule } from "../core/modeModule";
 import { FakeAssetReader } from "../platform/fakeAssetReader";
 import { type FakeSoundPool, FakeSoundPoolFactory } from "../platform/fakeSoundPool";
 import type { SoundPool } from "../platform/soundPool";
@@ -41,13 +42,14 @@ interface Rig {
   factory: FakeSoundPoolFactory;
   assets: FakeAssetReader;
   settings: Map<string, unknown>;
-  board: { mode: GameMode; voice: number };
+  board: { rule: SoundFolderRule; voice: number };
 }
 
 function rig(
   options: {
     tone?: number;
-    mode?: GameMode;
+    /** The sound-folder rule of the mode on the board. */
+    rule?: SoundFolderRule;
     voice?: number;
     assets?: FakeAssetReader;
     factory?: FakeSoundPoolFactory;
@@ -58,7 +60,7 @@ function rig(
   const assets = options.assets ?? allAssets();
   const settings = new Map<string, unknown>();
   if (options.tone !== undefined) settings.set("tone", options.tone);
-  const board = { mode: options.mode ?? GameMode.standard, voice: options.voice ?? 1 };
+  const board = { rule: options.rule ?? "chosenSet", voice: options.voice ?? 1 };
   const player = new TonePlayer({
     createPool: options.createPool ?? factory.create,
     assets,
@@ -66,7 +68,11 @@ function rig(
       get: <T>(key: string | number, fallback: T): T =>
         (settings.has(String(key)) ? settings.get(String(key)) : fallback) as T,
     },
-    context: { currentMode: () => board.mode, voiceLanguage: () => board.voice },
+    context: {
+      currentMode: () => GameMode.standard,
+      soundRule: () => board.rule,
+      voiceLanguage: () => board.voice,
+    },
   });
   return { player, pool: factory.pool, factory, assets, settings, board };
 }
@@ -109,27 +115,21 @@ beforeEach(() => {
 });
 
 describe("TonePlayer folder choice", () => {
-  it.each([
-    [
-      "the voice with a German interface",
-      GameMode.standard,
-      11,
-      defaultVoiceLanguage("de"),
-      "voice/de/",
-    ],
+  it.each<[string, SoundFolderRule, number | undefined, number, string]>([
+    ["the voice with a German interface", "chosenSet", 11, defaultVoiceLanguage("de"), "voice/de/"],
     [
       "the voice with an interface language it does not speak",
-      GameMode.standard,
+      "chosenSet",
       11,
       defaultVoiceLanguage("pt"),
       "voice/en/",
     ],
-    ["the horn, ignoring the voice language", GameMode.standard, 4, 5, "horn/"],
-    ["mind-bending play with the piano chosen", GameMode.mindfuck, 2, 7, "voice/es/"],
-    ["audio-only with the voice chosen", GameMode.audioOnly, 11, 3, "buzz/"],
-    ["nothing stored", GameMode.standard, undefined, 1, "buzz/"],
-  ])("%s loads %5$j in file order", async (_, mode, tone, voice, folder) => {
-    const { player, pool } = rig({ mode, tone, voice });
+    ["the horn, ignoring the voice language", "chosenSet", 4, 5, "horn/"],
+    ["mind-bending play with the piano chosen", "alwaysVoice", 2, 7, "voice/es/"],
+    ["audio-only with the voice chosen", "voiceAsBuzzer", 11, 3, "buzz/"],
+    ["nothing stored", "chosenSet", undefined, 1, "buzz/"],
+  ])("%s loads %5$j in file order", async (_, rule, tone, voice, folder) => {
+    const { player, pool } = rig({ rule, tone, voice });
     await player.toneChanged();
     expect(loadedPaths(pool)).toEqual(pathsOf(folder));
     expect(await playedPaths(player, pool)).toEqual(pathsOf(folder));
@@ -150,8 +150,8 @@ describe("TonePlayer reloads", () => {
       "mind-bending play speaks, then the piano comes back",
       2,
       [
-        [GameMode.mindfuck, "voice/en/"],
-        [GameMode.standard, "piano/"],
+        ["alwaysVoice", "voice/en/"],
+        ["chosenSet", "piano/"],
       ],
       2,
     ],
@@ -159,9 +159,9 @@ describe("TonePlayer reloads", () => {
       "audio-only keeps the buzzer across rebuilds",
       11,
       [
-        [GameMode.audioOnly, "buzz/"],
-        [GameMode.audioOnly, "buzz/"],
-        [GameMode.audioOnly, "buzz/"],
+        ["voiceAsBuzzer", "buzz/"],
+        ["voiceAsBuzzer", "buzz/"],
+        ["voiceAsBuzzer", "buzz/"],
       ],
       1,
     ],
@@ -169,8 +169,8 @@ describe("TonePlayer reloads", () => {
       "two identical requests load once",
       3,
       [
-        [GameMode.standard, "harp/"],
-        [GameMode.standard, "harp/"],
+        ["chosenSet", "harp/"],
+        ["chosenSet", "harp/"],
       ],
       1,
     ],
@@ -178,15 +178,15 @@ describe("TonePlayer reloads", () => {
       "leaving audio-only brings the voice back",
       11,
       [
-        [GameMode.audioOnly, "buzz/"],
-        [GameMode.standard, "voice/en/"],
+        ["voiceAsBuzzer", "buzz/"],
+        ["chosenSet", "voice/en/"],
       ],
       2,
     ],
   ] as const)("%s", async (_, tone, steps, reloads) => {
     const { player, pool, assets, board } = rig({ tone });
-    for (const [mode, folder] of steps) {
-      board.mode = mode;
+    for (const [rule, folder] of steps) {
+      board.rule = rule;
       await player.toneChanged();
       expect(loadedPaths(pool)).toEqual(pathsOf(folder));
     }
@@ -370,13 +370,13 @@ describe("TonePlayer failures", () => {
 });
 
 describe("TonePlayer stops", () => {
-  it.each([
-    ["an instrument tone is cut", GameMode.standard, 3, true],
-    ["a spoken word is never cut", GameMode.standard, 11, false],
-    ["the voice of mind-bending play is never cut", GameMode.mindfuck, 0, false],
-    ["the buzzer standing in for the voice is cut", GameMode.audioOnly, 11, true],
-  ])("%s", async (_, mode, tone, cut) => {
-    const { player, pool } = rig({ mode, tone });
+  it.each<[string, SoundFolderRule, number, boolean]>([
+    ["an instrument tone is cut", "chosenSet", 3, true],
+    ["a spoken word is never cut", "chosenSet", 11, false],
+    ["the voice of mind-bending play is never cut", "alwaysVoice", 0, false],
+    ["the buzzer standing in for the voice is cut", "voiceAsBuzzer", 11, true],
+  ])("%s", async (_, rule, tone, cut) => {
+    const { player, pool } = rig({ rule, tone });
     await player.toneChanged();
     const stream = await player.playSound(2);
     expect(stream).toBeDefined();

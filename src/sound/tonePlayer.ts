@@ -69,7 +69,7 @@ export class TonePlayer implements ToneOutput {
     try {
       const tone = this.deps.settings.get<number>(SettingsKey.tone, 0);
       const { context } = this.deps;
-      wanted = wantedSoundFolder(context.currentMode(), tone, context.voiceLanguage());
+      wanted = wantedSoundFolder(context.soundRule(), tone, context.voiceLanguage());
     } catch (error) {
       this.warn("settings", "Could not work out the wanted sound set.", error);
       return Promise.resolve();

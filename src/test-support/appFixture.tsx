@@ -1,8 +1,7 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
-import type { GameMode } from "../core/gameMode";
-import type { RoundClass } from "../core/round";
+import type { ModeModule } from "../core/modeModule";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
@@ -10,7 +9,7 @@ import { FakeLifecycle } from "../platform/lifecycle";
 import { LocalProgress } from "../progress/localProgress";
 import { AppRoot } from "../ui/shell/AppRoot";
 import type { AppServices } from "../ui/shell/services";
-import { openStores, RecordingToneOutput } from "./gameFixture";
+import { openStores, RecordingToneOutput, registryWith } from "./gameFixture";
 
 /** The whole app over in-memory boxes and fake platform services. */
 export async function renderApp(
@@ -20,7 +19,8 @@ export async function renderApp(
     restored?: Record<string, string>;
     signedIn?: boolean;
     firstLaunch?: boolean;
-    rounds?: Partial<Record<GameMode, RoundClass>>;
+    /** Modules to play besides (or instead of) the build's own. */
+    modes?: readonly ModeModule[];
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -49,7 +49,7 @@ export async function renderApp(
         stores,
         createTonePlayer: () => tones,
         createProgress: () => new LocalProgress(stores.scoresBox),
-        rounds: options.rounds,
+        modes: registryWith(options.modes),
       });
       controllers.push(controller);
       return controller;

@@ -1,9 +1,12 @@
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
-import type { GameMode } from "../core/gameMode";
+import { forcedButtonCount, type GameMode } from "../core/gameMode";
+import type { ModeModule, ModeRegistry } from "../core/modeModule";
 import { installRandomSource } from "../core/random";
 import type { RoundClass } from "../core/round";
 import type { Stores } from "../core/storageHub";
+import { createModeRegistry, MODE_REGISTRY } from "../modes/registry";
+import { standardMode } from "../modes/standard";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
 import { LocalProgress } from "../progress/localProgress";
@@ -92,6 +95,31 @@ export class RecordingProgress implements ProgressEntries {
   }
 }
 
+/**
+ * The build's registry with these modules added; a module given for a mode
+ * the build plays replaces the build's own.
+ */
+export function registryWith(extra: readonly ModeModule[] = []): ModeRegistry {
+  const replaced = new Set(extra.map((module) => module.mode));
+  return createModeRegistry([
+    ...MODE_REGISTRY.modules.filter((module) => !replaced.has(module.mode)),
+    ...extra,
+  ]);
+}
+
+/**
+ * A module for a mode whose rules are not in this build, for tests: the given
+ * rule class with the facts of `standard`, the mode's own board size, and
+ * whatever facts are given.
+ */
+export function standInModule(
+  mode: GameMode,
+  rules: RoundClass,
+  facts: Partial<Omit<ModeModule, "mode" | "rules">> = {},
+): ModeModule {
+  return { ...standardMode, boardSize: forcedButtonCount(mode) ?? "chosen", ...facts, mode, rules };
+}
+
 export interface GameFixture {
   readonly store: FakeBoxStore;
   readonly stores: Stores;
@@ -113,7 +141,8 @@ export async function gameFixture(
   options: {
     settings?: [BoxKey, BoxValue][];
     scores?: [BoxKey, BoxValue][];
-    rounds?: Partial<Record<GameMode, RoundClass>>;
+    /** Modules to play besides (or instead of) the build's own. */
+    modes?: readonly ModeModule[];
     store?: FakeBoxStore;
   } = {},
 ): Promise<GameFixture> {
@@ -130,7 +159,7 @@ export async function gameFixture(
       progress = new RecordingProgress(stores);
       return progress;
     },
-    rounds: options.rounds,
+    modes: registryWith(options.modes),
   });
   return { store, stores, tones, progress, controller };
 }

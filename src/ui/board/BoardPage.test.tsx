@@ -1,9 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { StandardRound } from "../../core/classicRounds";
-import { ROUND_CLASSES } from "../../core/gameController";
 import { GameMode } from "../../core/gameMode";
+import { mirroredSeatsLook } from "../../modes/looks";
+import { StandardRound } from "../../modes/standard";
 import { renderApp } from "../../test-support/appFixture";
+import { standInModule } from "../../test-support/gameFixture";
 
 /** A two-player stand-in: a winner, a fixed board and no direction, like the duels. */
 class DuelStandIn extends StandardRound {
@@ -21,11 +22,15 @@ class DuelStandIn extends StandardRound {
   }
 }
 
-const rounds = { ...ROUND_CLASSES, [GameMode.faceOff]: DuelStandIn };
+const duel = standInModule(GameMode.faceOff, DuelStandIn, {
+  look: mirroredSeatsLook,
+  scoreDisplay: "playerBadges",
+  achievementThresholds: [],
+});
 
 describe("the board page", () => {
   it("shows the facing badges of a duel, 2 and 1 before the game, then the scores", async () => {
-    const app = await renderApp({ settings: [["mode", GameMode.faceOff]], rounds });
+    const app = await renderApp({ settings: [["mode", GameMode.faceOff]], modes: [duel] });
     const card = await screen.findByRole("dialog", { name: "Blinkwell" });
     expect(within(card).getByRole("button", { name: "Button Count" }).textContent).toContain("8");
     expect(

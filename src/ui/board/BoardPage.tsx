@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from "react";
 import type { GameController } from "../../core/gameController";
-import { GameMode } from "../../core/gameMode";
 import { GameState } from "../../core/round";
 import { StartCard } from "../home/StartCard";
 import { ResultsPanel } from "../results/ResultsPanel";
@@ -11,8 +10,6 @@ import { AgeConfirmationPanel } from "./AgeConfirmationPanel";
 import { BoardGrid } from "./BoardGrid";
 import { PlayerScoreBadges } from "./PlayerScoreBadge";
 import { ScoreHeader } from "./ScoreHeader";
-
-const BADGE_MODES = new Set([GameMode.faceOff, GameMode.showdown, GameMode.memoryChallenge]);
 
 /** The Play tab: the board of the current round, its header or badges, and the card over it. */
 export function BoardPage({ controller }: { controller: GameController }) {
@@ -46,9 +43,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
     services.boardFirstShown();
   }, [services]);
 
-  const mode = round.mode();
-  const singlePlayer = round.winner() === undefined;
-  const showHeader = singlePlayer && mode !== GameMode.playground;
+  const { scoreDisplay } = round.modeModule;
   const overlayState = state === GameState.idle || state === GameState.gameover;
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
 
@@ -77,9 +72,9 @@ export function BoardPage({ controller }: { controller: GameController }) {
         flexDirection: "column",
       }}
     >
-      {showHeader && <ScoreHeader score={score} highScore={highScore} />}
+      {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
       <BoardGrid buttons={buttons} />
-      {BADGE_MODES.has(mode) && (
+      {scoreDisplay === "playerBadges" && (
         <PlayerScoreBadges
           top={state === GameState.idle ? "2" : String(highScore)}
           bottom={state === GameState.idle ? "1" : String(score)}

@@ -3,6 +3,8 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../../core/gameMode";
+import type { ResultRules } from "../../core/modeModule";
+import { colouredPlayers, colourSeats, numberedPlayers } from "../../modes/resultRules";
 import { en } from "../l10n/locales/en";
 import { blinkwellTheme } from "../shell/theme";
 import { type FinishedRound, ResultsPanel } from "./ResultsPanel";
@@ -11,6 +13,8 @@ afterEach(cleanup);
 
 interface Outcome {
   mode: GameMode;
+  /** The result rules of the mode's module; those of the classic modes unless given. */
+  results?: ResultRules;
   winner?: number;
   score?: number;
   newHighScore?: boolean;
@@ -26,6 +30,7 @@ function renderPanel(
     score: outcome.score ?? 0,
     newHighScore: outcome.newHighScore ?? false,
     start: vi.fn(),
+    modeModule: { results: outcome.results ?? numberedPlayers },
   };
   const controller = { round, buttonCount: options.buttonCount ?? 4, resetRound: vi.fn() };
   const draws = [...(options.draws ?? [0, 0])];
@@ -124,15 +129,15 @@ describe("ResultsPanel", () => {
   });
 
   it.each([
-    [GameMode.ticTacToe, 1, "Blue wins!", "Better luck next time, Red."],
-    [GameMode.ticTacToe, -1, "Draw", "No one wins this round."],
-    [GameMode.elimination, 2, "Yellow wins!", "Good job, Yellow."],
-    [GameMode.battle, 0, "Player 1 wins!", "Better luck next time, Player 2."],
+    [GameMode.ticTacToe, colouredPlayers, 1, "Blue wins!", "Better luck next time, Red."],
+    [GameMode.ticTacToe, colouredPlayers, -1, "Draw", "No one wins this round."],
+    [GameMode.elimination, colourSeats, 2, "Yellow wins!", "Good job, Yellow."],
+    [GameMode.battle, numberedPlayers, 0, "Player 1 wins!", "Better luck next time, Player 2."],
   ])(
-    "after mode %i won by %i shows %s and %s with a rematch",
-    async (mode, winner, title, line) => {
+    "after mode %i won by %3$i shows %4$s and %5$s with a rematch",
+    async (mode, results, winner, title, line) => {
       const { round, random, user, view } = renderPanel(
-        { mode, winner, score: 25 },
+        { mode, results, winner, score: 25 },
         { signedIn: true },
       );
       expect(screen.getByText(title)).toBeDefined();

@@ -8,6 +8,7 @@ import Paper from "@mui/material/Paper";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
+import type { ModeModule } from "../../core/modeModule";
 import type { Round } from "../../core/round";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { FitToLine } from "../shell/FitToLine";
@@ -22,7 +23,10 @@ import {
 } from "./praise";
 
 /** What the panel reads of the finished round and what it may restart. */
-export type FinishedRound = Pick<Round, "mode" | "winner" | "score" | "newHighScore" | "start">;
+export type FinishedRound = Pick<Round, "mode" | "winner" | "score" | "newHighScore" | "start"> & {
+  /** The result rules come from the mode's module. */
+  readonly modeModule: Pick<ModeModule, "results">;
+};
 
 /** What the panel needs of the game controller. */
 export interface ResultsController {
@@ -70,8 +74,9 @@ export function ResultsPanel({
     () => (round.winner() === undefined ? drawPraisePicks(round.score, random) : NO_PICKS),
     [round, random],
   );
-  const message = resultMessage(l10n, { mode, winner, score, newHighScore }, picks);
-  const title = resultTitle(l10n, mode, winner);
+  const rules = round.modeModule.results;
+  const message = resultMessage(l10n, { rules, winner, score, newHighScore }, picks);
+  const title = resultTitle(l10n, rules, winner);
 
   return (
     <Paper

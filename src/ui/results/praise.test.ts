@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { GameMode } from "../../core/gameMode";
+import { colouredPlayers, colourSeats, numberedPlayers } from "../../modes/resultRules";
 import { en } from "../l10n/locales/en";
 import {
   drawPraisePicks,
@@ -84,37 +85,37 @@ describe("medalFor", () => {
 
 describe("titles and messages", () => {
   it.each([
-    // mode, winner, title, message
-    [GameMode.ticTacToe, 1, "Blue wins!", "Better luck next time, Red."],
-    [GameMode.ticTacToe, 0, "Red wins!", "Better luck next time, Blue."],
-    [GameMode.ticTacToe, -1, "Draw", "No one wins this round."],
-    [GameMode.elimination, 2, "Yellow wins!", "Good job, Yellow."],
-    [GameMode.elimination, 0, "Green wins!", "Good job, Green."],
-    [GameMode.elimination, 3, "Blue wins!", "Good job, Blue."],
-    [GameMode.battle, 0, "Player 1 wins!", "Better luck next time, Player 2."],
-    [GameMode.faceOff, 1, "Player 2 wins!", "Better luck next time, Player 1."],
-    [GameMode.showdown, -1, "Draw", "No one wins this round."],
-  ])("mode %i won by %i: %s / %s", (mode, winner, title, message) => {
-    const game = { mode, winner, score: 0, newHighScore: false };
-    expect(resultTitle(en, mode, winner)).toBe(title);
+    // mode, its result rules, winner, title, message
+    ["ticTacToe", colouredPlayers, 1, "Blue wins!", "Better luck next time, Red."],
+    ["ticTacToe", colouredPlayers, 0, "Red wins!", "Better luck next time, Blue."],
+    ["ticTacToe", colouredPlayers, -1, "Draw", "No one wins this round."],
+    ["elimination", colourSeats, 2, "Yellow wins!", "Good job, Yellow."],
+    ["elimination", colourSeats, 0, "Green wins!", "Good job, Green."],
+    ["elimination", colourSeats, 3, "Blue wins!", "Good job, Blue."],
+    ["battle", numberedPlayers, 0, "Player 1 wins!", "Better luck next time, Player 2."],
+    ["faceOff", numberedPlayers, 1, "Player 2 wins!", "Better luck next time, Player 1."],
+    ["showdown", numberedPlayers, -1, "Draw", "No one wins this round."],
+  ])("%s won by %i: %s / %s", (_mode, rules, winner, title, message) => {
+    const game = { rules, winner, score: 0, newHighScore: false };
+    expect(resultTitle(en, rules, winner)).toBe(title);
     // Multi-player messages draw nothing at random.
     expect(resultMessage(en, game, { cheer: 0, retry: undefined })).toBe(message);
   });
 
   it("names a single-player result Game Over and praises the score", () => {
-    const game = { mode: GameMode.standard, winner: undefined, score: 8, newHighScore: true };
-    expect(resultTitle(en, GameMode.standard, undefined)).toBe("Game Over");
+    const game = { rules: numberedPlayers, winner: undefined, score: 8, newHighScore: true };
+    expect(resultTitle(en, numberedPlayers, undefined)).toBe("Game Over");
     expect(resultMessage(en, game, { cheer: 2, retry: undefined })).toBe(
       "Well done. That's a new high score!",
     );
   });
 
   it.each([
-    [GameMode.elimination, 1, "Red"],
-    [GameMode.ticTacToe, 1, "Blue"],
-    [GameMode.memoryChallenge, 0, "Player 1"],
-  ])("labels mode %i player %i as %s", (mode, p, label) => {
-    expect(playerLabel(en, mode, p)).toBe(label);
+    ["elimination", colourSeats, 1, "Red"],
+    ["ticTacToe", colouredPlayers, 1, "Blue"],
+    ["memoryChallenge", numberedPlayers, 0, "Player 1"],
+  ])("labels %s player %i as %s", (_mode, rules, p, label) => {
+    expect(playerLabel(en, rules, p)).toBe(label);
   });
 });
 

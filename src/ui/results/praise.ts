@@ -1,4 +1,5 @@
-import { GameMode, modeNumber } from "../../core/gameMode";
+import { type GameMode, modeNumber } from "../../core/gameMode";
+import type { ResultRules } from "../../core/modeModule";
 import { type AppLocalizations, colourName } from "../l10n/appLocalizations";
 
 /**
@@ -16,22 +17,27 @@ export function medalFor(score: number): Medal | undefined {
 }
 
 /** The name of player or seat p (counted from 0) in a multi-player mode. */
-export function playerLabel(l10n: AppLocalizations, mode: GameMode, p: number): string {
-  if (mode === GameMode.elimination) return colourName(l10n, p);
-  // Tic-tac-toe players play red and blue, the second and fourth seat colours.
-  if (mode === GameMode.ticTacToe) return colourName(l10n, 2 * p + 1);
-  return l10n.playerNumber(p + 1);
+export function playerLabel(l10n: AppLocalizations, rules: ResultRules, p: number): string {
+  switch (rules.playerNames) {
+    case "seatColour":
+      return colourName(l10n, p);
+    case "playerColour":
+      // Red and blue, the second and fourth colours.
+      return colourName(l10n, 2 * p + 1);
+    case "numbered":
+      return l10n.playerNumber(p + 1);
+  }
 }
 
 /** "Game Over" for single-player games (no winner), else the winner or a draw. */
 export function resultTitle(
   l10n: AppLocalizations,
-  mode: GameMode,
+  rules: ResultRules,
   winner: number | undefined,
 ): string {
   if (winner === undefined) return l10n.gameOverTitle;
   if (winner < 0) return l10n.draw;
-  return l10n.playerWins(playerLabel(l10n, mode, winner));
+  return l10n.playerWins(playerLabel(l10n, rules, winner));
 }
 
 /** The random choices of one praise line. */
@@ -92,9 +98,9 @@ export function praiseLine(
   return second === undefined ? first : `${first} ${second}`;
 }
 
-/** What a finished round tells the results: its mode, winner and score. */
+/** What a finished round tells the results: its mode's result rules, winner and score. */
 export interface FinishedGame {
-  readonly mode: GameMode;
+  readonly rules: ResultRules;
   /** Undefined for single-player games; else the winning player or seat, −1 for none. */
   readonly winner: number | undefined;
   readonly score: number;
@@ -107,12 +113,16 @@ export function resultMessage(
   game: FinishedGame,
   picks: PraisePicks,
 ): string {
-  const { mode, winner } = game;
+  const { rules, winner } = game;
   if (winner === undefined) return praiseLine(l10n, game.score, game.newHighScore, picks);
   if (winner < 0) return l10n.noOneWins;
-  if (mode === GameMode.elimination) return l10n.goodJobPlayer(playerLabel(l10n, mode, winner));
-  // The other multi-player modes have two players: console the one who lost.
-  return l10n.betterLuckNextTime(playerLabel(l10n, mode, 1 - winner));
+  switch (rules.winnerLine) {
+    case "congratulateWinner":
+      return l10n.goodJobPlayer(playerLabel(l10n, rules, winner));
+    case "consoleLoser":
+      // Two players: console the one who lost.
+      return l10n.betterLuckNextTime(playerLabel(l10n, rules, 1 - winner));
+  }
 }
 
 /** The leaderboard of a mode on a board size, e.g. "lb_01_4". */

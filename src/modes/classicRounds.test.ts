@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameMode } from "../core/gameMode";
+import { GameState, type Round } from "../core/round";
 import {
   type GameFixture,
   gameFixture,
   scriptRandom,
   useGameTimers,
 } from "../test-support/gameFixture";
-import { GameMode } from "./gameMode";
-import { GameState, type Round } from "./round";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 

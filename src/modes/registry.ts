@@ -1,0 +1,40 @@
+import { GameMode } from "../core/gameMode";
+import type { ModeModule, ModeRegistry } from "../core/modeModule";
+import { colorlessMode } from "./colorless";
+import { randomMode } from "./random";
+import { singleMode } from "./single";
+import { standardMode } from "./standard";
+
+/**
+ * A registry over a list of modules, kept in mode order. Two modules for one
+ * mode are a programming error.
+ */
+export function createModeRegistry(modules: readonly ModeModule[]): ModeRegistry {
+  const byMode = new Map<GameMode, ModeModule>();
+  for (const module of modules) {
+    if (byMode.has(module.mode)) {
+      throw new Error(`Two modules play the mode ${GameMode[module.mode]}`);
+    }
+    byMode.set(module.mode, module);
+  }
+  const ordered = [...byMode.values()].sort((a, b) => a.mode - b.mode);
+  return {
+    modules: ordered,
+    has: (mode) => byMode.has(mode),
+    module: (mode) => {
+      const found = byMode.get(mode);
+      if (found === undefined) {
+        throw new Error(`The mode ${GameMode[mode]} is not playable in this build`);
+      }
+      return found;
+    },
+  };
+}
+
+/** The modes this build plays: one line per mode module. */
+export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
+  standardMode,
+  randomMode,
+  singleMode,
+  colorlessMode,
+]);
