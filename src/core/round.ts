@@ -328,8 +328,21 @@ export abstract class Round implements ScoreReport, ButtonRound {
     }
     if (this.score > 0) void progress.reportScoreAchievements(this);
     countFinishedGame(this.settingsBox);
+    this.countPlayedMode();
+  }
+
+  /**
+   * Adds this round's mode to the played-modes list. Every mode calls it when
+   * one of its games reaches its own end (the single-player game over above;
+   * a duel's or a party game's result, a tic-tac-toe win or draw, a free-play
+   * session that was played), so the sixteenth mode earns "unlock_09", even
+   * under the relaxed modifier.
+   */
+  protected countPlayedMode(): void {
     const played = recordPlayedMode(this.scoresBox, modeId(this.mode()));
-    if (played.length === MODE_COUNT) void progress.requestAchievement("unlock_09", false);
+    if (played.length === MODE_COUNT) {
+      void this.host.progress.requestAchievement("unlock_09", false);
+    }
   }
 
   dispose(): void {
