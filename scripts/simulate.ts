@@ -1,6 +1,7 @@
 /**
- * Plays many games headlessly on simulated time with a player that errs at
- * random, and checks the game's invariants as it goes.
+ * Plays many games headlessly on simulated time with simulated players (each
+ * mode brings its own, see simulation/players.ts) who err at random, and
+ * checks the game's invariants as it goes.
  *
  *   npm run simulate -- --mode standard --games 1000 [--buttons 4] [--error 0.08] [--seed 1]
  */
@@ -10,6 +11,7 @@ import { GameMode } from "../src/core/gameMode";
 import { installRandomSource } from "../src/core/random";
 import { GameState, Round } from "../src/core/round";
 import { headlessController } from "./headlessGame";
+import { playersFor } from "./simulation/players";
 import { VirtualClock } from "./virtualClock";
 
 const { values } = parseArgs({
@@ -70,7 +72,9 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   controller.switchMode(mode);
-  controller.setButtonCount(buttonCount);
+  if (controller.round.allowsButtonCountChoice()) controller.setButtonCount(buttonCount);
+  const players = playersFor(mode);
+  const context = { controller, clock, rng, errorRate, violation };
 
   let lastScore = 0;
   controller.scoreStream.subscribe((score) => {
@@ -82,49 +86,18 @@ async function main(): Promise<void> {
   for (let game = 0; game < games; game++) {
     const round = controller.round;
     lastScore = 0;
-    round.start();
-    let checked = 0;
-    const abandonAt = rng() < 0.05 ? 1 + Math.floor(rng() * 4) : -1;
-    for (let turn = 0; ; turn++) {
-      // A press during the playback must be ignored.
-      if (rng() < 0.2) {
-        await clock.advance(100);
-        const stray = round.buttons[Math.floor(rng() * round.buttons.length)];
-        stray?.pointerDown(99);
-        stray?.pointerUp(99);
-      }
-      const playing = await clock.runUntil(
-        () => round.state === GameState.playing || round.state === GameState.gameover,
-        120_000,
-      );
-      if (!playing) {
-        violation(`game ${game}: stuck in ${round.state}`);
-        break;
-      }
-      if (round.state === GameState.gameover) break;
-      for (; checked + 3 < round.sequence.length; checked++) {
-        const run = round.sequence.slice(checked, checked + 4);
-        if (run.every((step) => step === run[0])) violation(`four equal steps: ${run.join(",")}`);
-      }
-      checked = Math.max(0, round.sequence.length - 3);
-      if (turn === abandonAt) {
-        await abandon(round);
-        break;
-      }
-      if (rng() < 0.01) {
-        // Let the time-out end the game.
-        await clock.runUntil(() => round.state !== GameState.playing, 5000);
-        continue;
-      }
-      await playTurn(round);
+    const outcome = await players.playGame(round, context);
+    if (outcome === "finished") {
+      if (round !== controller.round || round.state !== GameState.gameover) {
+        violation(`game ${game}: said finished in state ${round.state}`);
+      } else scores.push(round.score);
     }
-    if (round === controller.round && round.state === GameState.gameover) scores.push(round.score);
-    else if (round === controller.round) controller.resetRound();
     await clock.advance(1000);
   }
 
   const mean = scores.reduce((sum, s) => sum + s, 0) / Math.max(1, scores.length);
-  console.log(`mode: ${modeName} on ${buttonCount} buttons, seed ${seed}`);
+  console.log(`mode: ${modeName} on ${controller.buttonCount} buttons, seed ${seed}`);
+  console.log(`players: ${players.description}`);
   console.log(
     `games played: ${games} (${scores.length} to game over, ${games - scores.length} abandoned)`,
   );
@@ -133,32 +106,6 @@ async function main(): Promise<void> {
   console.log(`stored high score: ${stores.scoresBox.get(controller.round.scoreKey, 0)}`);
   console.log(`invariant violations: ${violations.length}`);
   process.exit(violations.length === 0 ? 0 : 1);
-
-  async function playTurn(round: Round): Promise<void> {
-    const length = round.sequence.length;
-    for (let i = 0; i < length && round.state === GameState.playing; i++) {
-      const expected = round.sequence[round.expectedStepIndex()] as number;
-      const value =
-        rng() < errorRate
-          ? (expected + 1 + Math.floor(rng() * (round.buttons.length - 1))) % round.buttons.length
-          : expected;
-      const button = round.buttons[value];
-      await clock.advance(50 + Math.floor(rng() * 400));
-      button?.pointerDown(1);
-      await clock.advance(30 + Math.floor(rng() * 200));
-      button?.pointerUp(1);
-      if (value !== expected) return;
-    }
-  }
-
-  async function abandon(round: Round): Promise<void> {
-    controller.resetRound();
-    const before = JSON.stringify([round.state, round.score, round.sequence, round.inputPosition]);
-    await clock.advance(15_000);
-    const after = JSON.stringify([round.state, round.score, round.sequence, round.inputPosition]);
-    if (before !== after) violation(`a disposed round changed: ${before} -> ${after}`);
-    if (round.buttons.some((b) => b.level.target !== 0)) violation("a disposed round lit a button");
-  }
 }
 
 void main();

@@ -14,12 +14,14 @@ import { SCORE_THRESHOLDS } from "./scoreThresholds";
 import { standardMode } from "./standard";
 
 describe("the mode registry", () => {
-  it("plays the four classic modes, in mode order", () => {
+  it("plays its modes in mode order", () => {
     expect(MODE_REGISTRY.modules.map((module) => GameMode[module.mode])).toEqual([
       "standard",
       "random",
       "single",
       "colorless",
+      "ticTacToe",
+      "playground",
     ]);
     expect(createModeRegistry([randomMode, standardMode]).modules).toEqual([
       standardMode,

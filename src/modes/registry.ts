@@ -1,9 +1,11 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
 import { colorlessMode } from "./colorless";
+import { playgroundMode } from "./playground";
 import { randomMode } from "./random";
 import { singleMode } from "./single";
 import { standardMode } from "./standard";
+import { ticTacToeMode } from "./ticTacToe";
 
 /**
  * A registry over a list of modules, kept in mode order. Two modules for one
@@ -37,4 +39,6 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   randomMode,
   singleMode,
   colorlessMode,
+  ticTacToeMode,
+  playgroundMode,
 ]);
