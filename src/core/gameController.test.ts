@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { randomMode } from "../modes/random";
+import { createModeRegistry, MODE_REGISTRY } from "../modes/registry";
+import { singleMode } from "../modes/single";
 import { StandardRound } from "../modes/standard";
-import { gameFixture, standInModule, useGameTimers } from "../test-support/gameFixture";
+import {
+  gameFixture,
+  openStores,
+  RecordingProgress,
+  RecordingToneOutput,
+  standInModule,
+  useGameTimers,
+} from "../test-support/gameFixture";
 import { EventChannel } from "./eventChannel";
 import type { GameButton } from "./gameButton";
+import { GameController } from "./gameController";
 import { GameMode } from "./gameMode";
 import { GameState, type RoundClass } from "./round";
 
@@ -118,16 +129,20 @@ describe("construction and board size", () => {
     expect(fx.stores.settingsBox.get("mode", -1)).toBe(GameMode.memory);
   });
 
-  it("offers only the modes whose rules are built, and falls back to the standard game", async () => {
+  it("offers the modes of its registry in mode order, and falls back to the first of them", async () => {
     const fx = await gameFixture({ settings: [["mode", GameMode.lightning]] });
-    expect(fx.controller.availableModes()).toEqual([
-      GameMode.standard,
-      GameMode.random,
-      GameMode.single,
-      GameMode.colorless,
-    ]);
-    expect(fx.controller.currentMode()).toBe(GameMode.standard);
-    expect(() => fx.controller.switchMode(GameMode.battle)).toThrow(/not playable/);
+    expect(fx.controller.availableModes()).toEqual(MODE_REGISTRY.modules.map((m) => m.mode));
+    const stores = await openStores();
+    void stores.settingsBox.put("mode", GameMode.battle);
+    const controller = new GameController({
+      stores,
+      createTonePlayer: () => new RecordingToneOutput(),
+      createProgress: () => new RecordingProgress(stores),
+      modes: createModeRegistry([randomMode, singleMode]),
+    });
+    expect(controller.availableModes()).toEqual([GameMode.random, GameMode.single]);
+    expect(controller.currentMode()).toBe(GameMode.random);
+    expect(() => controller.switchMode(GameMode.battle)).toThrow(/not playable/);
   });
 
   it("asks the tone player to reload after every mode switch and language change", async () => {

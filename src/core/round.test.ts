@@ -7,7 +7,7 @@ import {
   useGameTimers,
 } from "../test-support/gameFixture";
 import { installClock, systemClock } from "./clock";
-import { GameMode, SpeedModifier } from "./gameMode";
+import { GameMode, isMultiPlayerOrFree, SpeedModifier } from "./gameMode";
 import { GameState, type Round } from "./round";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -346,8 +346,9 @@ describe("mode-specific rounds", () => {
     void fx.stores.settingsBox.put("tone", 11);
     void fx.stores.settingsBox.put("language", 5);
     fx.controller.setUiLanguageCode("de");
-    // The four classic modes, the registry of this build.
-    for (const { mode } of MODE_REGISTRY.modules) {
+    // Every mode of this build that plays the sequence game.
+    const sequenceModes = MODE_REGISTRY.modules.filter(({ mode }) => !isMultiPlayerOrFree(mode));
+    for (const { mode } of sequenceModes) {
       fx.controller.switchMode(mode);
       const round = fx.controller.round;
       round.score = 10;

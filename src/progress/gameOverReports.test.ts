@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameController } from "../core/gameController";
 import {
   ALL_GAME_MODES,
-  GameMode,
   isMultiPlayerOrFree,
   modeId,
   SpeedModifier,
@@ -102,28 +101,25 @@ describe("a finished game", () => {
 });
 
 describe("the all-modes achievement", () => {
-  it("is never reached by the nine single-player modes, the only ones that record themselves", async () => {
-    const singlePlayer = ALL_GAME_MODES.filter((mode) => !isMultiPlayerOrFree(mode));
-    // The five single-player modes whose rules are not in this build yet end
-    // their games the same way; stand their records in.
-    const notBuilt = [
-      GameMode.colorShift,
-      GameMode.audioOnly,
-      GameMode.mindfuck,
-      GameMode.memory,
-      GameMode.lightning,
-    ];
-    void stores.scoresBox.put(5, notBuilt.map(modeId));
+  it("is granted by the finished game that adds the sixteenth mode, also when relaxed", async () => {
+    const sequenceModes = MODE_REGISTRY.modules
+      .map((module) => module.mode)
+      .filter((mode) => !isMultiPlayerOrFree(mode));
+    // Every other mode has been played to its end before.
+    const others = ALL_GAME_MODES.filter((mode) => !sequenceModes.includes(mode));
+    void stores.scoresBox.put(5, others.map(modeId));
+    void stores.settingsBox.put(41, SpeedModifier.casual);
     start();
-    for (const { mode } of MODE_REGISTRY.modules) {
+    for (const [i, mode] of sequenceModes.entries()) {
+      expect(unlocked()).not.toContain("unlock_09");
       controller.switchMode(mode);
       await finishGame(0);
+      expect(stores.scoresBox.get<readonly string[]>(5, [])).toHaveLength(others.length + i + 1);
     }
-    const played = stores.scoresBox.get<readonly string[]>(5, []);
-    expect([...played].sort()).toEqual(singlePlayer.map(modeId).sort());
-    expect(played.length).toBeLessThan(MODE_COUNT);
-    expect(unlocked()).not.toContain("unlock_09");
-    expect(stores.progressBox.has("unlock_09")).toBe(false);
+    expect(stores.scoresBox.get<readonly string[]>(5, [])).toHaveLength(MODE_COUNT);
+    await advance(0);
+    expect(unlocked()).toEqual(["unlock_09"]);
+    expect(stores.progressBox.get("unlock_09", 0)).toBe(1);
   });
 });
 
