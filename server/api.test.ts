@@ -397,9 +397,17 @@ describe.each(backends)("the game service API on $name", ({ open, available }) =
 
 describe("the per-address limit", () => {
   it("refuses an address that sends too much, before looking at signatures", async () => {
-    const test = await pgliteTestDatabase();
+    // The limit comes before signatures and the database: a database that fails shows it.
+    const unreachable = () => Promise.reject(new Error("no database here"));
+    const db: Database = {
+      kind: "pglite",
+      query: unreachable,
+      transaction: unreachable,
+      exec: unreachable,
+      close: async () => undefined,
+    };
     const server = new GameServer({
-      db: test.db,
+      db,
       allowedOrigins: [],
       perAddress: { burst: 5, perMinute: 1 },
       logger: jsonLogger("silent"),
@@ -410,6 +418,5 @@ describe("the per-address limit", () => {
       statuses.push((await fetch(`http://127.0.0.1:${port}/v1/me`)).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
     await server.close();
-    await test.drop();
   });
 });

@@ -9,6 +9,7 @@ import { installStorageHub, StorageHub } from "./core/storageHub";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
+import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
 import { NoNotifications } from "./platform/notifications";
@@ -50,7 +51,12 @@ async function main(): Promise<void> {
     return;
   }
 
-  const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE);
+  // A build configured with a game server plays against other players on it;
+  // without one, the game service stays on the device.
+  const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
+  const gameService = serverUrl
+    ? new HttpGameService({ baseUrl: serverUrl, catalogue: ON_DEVICE_CATALOGUE })
+    : new OnDeviceGameService(ON_DEVICE_CATALOGUE);
   let client: GameServiceClient | undefined;
   const services: AppServices = {
     stores: hub,
@@ -62,6 +68,7 @@ async function main(): Promise<void> {
     },
     gameService: {
       isSignedIn: async () => (await client?.isSignedIn()) ?? false,
+      signIn: async () => (await client?.signInToService()) ?? false,
       start: () => void client?.startGameService(),
       showAchievements: () => client?.showAchievements(),
       showLeaderboard: (key) => client?.showLeaderboard(key),
@@ -77,7 +84,7 @@ async function main(): Promise<void> {
             context,
           }),
         createProgress: (controller) => {
-          client = new GameServiceClient({ service: onDevice, stores: hub, controller });
+          client = new GameServiceClient({ service: gameService, stores: hub, controller });
           return client;
         },
       }),
@@ -88,7 +95,7 @@ async function main(): Promise<void> {
   };
   root.render(
     <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
-      <GameServiceScreens service={onDevice} />
+      <GameServiceScreens service={gameService} />
     </AppRoot>,
   );
 }
