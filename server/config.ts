@@ -11,6 +11,10 @@ export interface ServerConfig {
   readonly logLevel: LogLevel;
   readonly perPlayer?: RateLimit;
   readonly perAddress?: RateLimit;
+  /** Connections to PostgreSQL. */
+  readonly databasePool: number;
+  /** Unused game records kept per player. */
+  readonly openGamesKept: number;
 }
 
 /** The origins of `npm start` and `npm run dev` on this machine. */
@@ -44,8 +48,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv): ServerConfig {
   }
   const perPlayer = rateLimit(env.RATE_LIMIT_PLAYER, "RATE_LIMIT_PLAYER");
   const perAddress = rateLimit(env.RATE_LIMIT_ADDRESS, "RATE_LIMIT_ADDRESS");
+  const databasePool = Number(env.DATABASE_POOL ?? "20");
+  const openGamesKept = Number(env.OPEN_GAMES_KEPT ?? "8");
+  if (!Number.isInteger(databasePool) || databasePool < 1)
+    throw new Error("DATABASE_POOL must be a positive whole number");
+  if (!Number.isInteger(openGamesKept) || openGamesKept < 1)
+    throw new Error("OPEN_GAMES_KEPT must be a positive whole number");
   return {
     host: env.HOST ?? "127.0.0.1",
+    databasePool,
+    openGamesKept,
     port,
     ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
     dataDir: env.DATA_DIR ?? ".data/game-server",

@@ -11,13 +11,14 @@ async function main(): Promise<void> {
   const db: Database =
     config.databaseUrl === undefined
       ? await pgliteDatabase(config.dataDir)
-      : postgresDatabase(config.databaseUrl);
+      : postgresDatabase(config.databaseUrl, config.databasePool);
   const applied = await migrate(db);
   log.info("database ready", { database: db.kind, migrationsApplied: applied });
   const server = new GameServer({
     db,
     allowedOrigins: config.allowedOrigins,
     logger: log,
+    openGamesKept: config.openGamesKept,
     ...(config.perPlayer ? { perPlayer: config.perPlayer } : {}),
     ...(config.perAddress ? { perAddress: config.perAddress } : {}),
   });

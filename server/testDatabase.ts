@@ -7,6 +7,8 @@ import { migrate } from "./migrations";
 /** A database for one test suite, with the way to throw it away. */
 export interface TestDatabase {
   readonly db: Database;
+  /** The connection string, for PostgreSQL. */
+  readonly url?: string;
   drop(): Promise<void>;
 }
 
@@ -68,13 +70,12 @@ export async function postgresTestDatabase(maxConnections = 20): Promise<TestDat
   const password = randomBytes(16).toString("hex");
   superuserSql(`CREATE ROLE ${role} LOGIN PASSWORD '${password}'`);
   superuserSql(`CREATE DATABASE ${role} OWNER ${role}`);
-  const db = postgresDatabase(
-    `postgresql://${role}:${password}@127.0.0.1:5432/${role}`,
-    maxConnections,
-  );
+  const url = `postgresql://${role}:${password}@127.0.0.1:5432/${role}`;
+  const db = postgresDatabase(url, maxConnections);
   await migrate(db);
   return {
     db,
+    url,
     drop: async () => {
       await db.close();
       superuserSql(`DROP DATABASE IF EXISTS ${role} WITH (FORCE)`);
