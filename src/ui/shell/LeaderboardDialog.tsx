@@ -116,7 +116,7 @@ export function LeaderboardDialog({
             l10n={l10n}
             entry={{ leaderboardId, score: me.score, at: me.at, mine: true }}
             rank={me.rank}
-            primary={l10n.yourRank(me.rank)}
+            primary={l10n.you}
             secondary={formatServiceDate(l10n.localeName, me.at)}
           />
         )}

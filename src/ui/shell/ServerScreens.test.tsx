@@ -95,7 +95,7 @@ describe("a leaderboard of the game server", () => {
     const dialog = await screen.findByRole("dialog", { name: /Run that back/ });
     const rows = within(dialog).getAllByRole("listitem");
     expect(rows).toHaveLength(3);
-    expect(rows[2]?.textContent).toMatch(/^14Your rank: 14.*6$/);
+    expect(rows[2]?.textContent).toMatch(/^14You.*6$/);
     expect(rows[2]?.dataset.mine).toBe("true");
   });
 });
