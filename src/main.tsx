@@ -10,6 +10,7 @@ import { MODE_REGISTRY } from "./modes/registry";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
+import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
 import { NoNotifications } from "./platform/notifications";
@@ -51,7 +52,12 @@ async function main(): Promise<void> {
     return;
   }
 
-  const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE);
+  // A build configured with a game server plays against other players on it;
+  // without one, the game service stays on the device.
+  const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
+  const gameService = serverUrl
+    ? new HttpGameService({ baseUrl: serverUrl, catalogue: ON_DEVICE_CATALOGUE })
+    : new OnDeviceGameService(ON_DEVICE_CATALOGUE);
   let client: GameServiceClient | undefined;
   const services: AppServices = {
     stores: hub,
@@ -63,6 +69,7 @@ async function main(): Promise<void> {
     },
     gameService: {
       isSignedIn: async () => (await client?.isSignedIn()) ?? false,
+      signIn: async () => (await client?.signInToService()) ?? false,
       start: () => void client?.startGameService(),
       showAchievements: () => client?.showAchievements(),
       showLeaderboard: (key) => client?.showLeaderboard(key),
@@ -79,7 +86,7 @@ async function main(): Promise<void> {
             context,
           }),
         createProgress: (controller) => {
-          client = new GameServiceClient({ service: onDevice, stores: hub, controller });
+          client = new GameServiceClient({ service: gameService, stores: hub, controller });
           return client;
         },
       }),
@@ -90,7 +97,7 @@ async function main(): Promise<void> {
   };
   root.render(
     <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
-      <GameServiceScreens service={onDevice} />
+      <GameServiceScreens service={gameService} />
     </AppRoot>,
   );
 }

@@ -40,6 +40,7 @@ export async function renderApp(
     },
     gameService: {
       isSignedIn: async () => options.signedIn ?? false,
+      signIn: vi.fn(async () => options.signedIn ?? false),
       start: vi.fn(),
       showAchievements: vi.fn(),
       showLeaderboard: vi.fn(),

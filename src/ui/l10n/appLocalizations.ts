@@ -242,6 +242,12 @@ export interface AppLocalizations {
   readonly leaderboards: string;
   /** Shown by a leaderboard that holds no score. */
   readonly noScoresYet: string;
+
+  // Shared leaderboards
+  /** Marks the player's own entry on a leaderboard. */
+  readonly you: string;
+  /** The player's own place on a leaderboard, shown below the top list. */
+  readonly yourRank: (rank: number) => string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

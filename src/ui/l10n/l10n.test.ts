@@ -55,6 +55,7 @@ const STRING_ARGUMENT_KEYS: readonly KeysOfType<(value: string) => string>[] = [
 const NUMBER_ARGUMENT_KEYS: readonly KeysOfType<(value: number) => string>[] = [
   "buttonCountOption",
   "playerNumber",
+  "yourRank",
 ];
 const PLURAL_KEYS = ["tones", "modifiers", "languages"] as const;
 const COUNT_SELECT_CASES = {

@@ -14,6 +14,7 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
 import { useBoxVersion } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
+import { GameServiceSection } from "./GameServiceSection";
 
 /** The instrument names, in stored order. */
 export function toneNames(l10n: AppLocalizations): string[] {
@@ -116,6 +117,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
             secondary={endonymOf(ENDONYM_LANGUAGE_CODES[localeIndex] ?? l10n.localeName)}
           />
         </ListItemButton>
+        <GameServiceSection controller={controller} />
       </List>
       <ChoiceDialog<number>
         open={dialog === "tone"}

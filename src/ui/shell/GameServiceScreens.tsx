@@ -1,34 +1,54 @@
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import type { OwnStanding } from "../../platform/gameServerProtocol";
+import type { LeaderboardView, RankedScore } from "../../platform/httpGameService";
 import type {
   AchievementState,
   GameServiceScreen,
   LeaderboardScore,
-  OnDeviceGameService,
 } from "../../platform/onDeviceGameService";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { AchievementsDialog } from "./AchievementsDialog";
 import { LeaderboardDialog } from "./LeaderboardDialog";
 import { L10nContext } from "./l10nContext";
 
+/**
+ * What the screens read of a game service: the on-device one, or the one on
+ * a game server, which also knows other players' names and ranks.
+ */
+export interface GameServiceScreenSource {
+  readonly screen: GameServiceScreen | undefined;
+  subscribeScreen(listener: () => void): () => void;
+  closeScreen(): void;
+  achievementStates(): Promise<AchievementState[]>;
+  topScores(leaderboardId: string): Promise<(LeaderboardScore | RankedScore)[]>;
+  bestScores(): Promise<(LeaderboardScore | RankedScore)[]>;
+  /** The top list with names and the player's own standing; absent on the device. */
+  leaderboardView?(leaderboardId: string): Promise<LeaderboardView>;
+}
+
 interface Loaded {
   readonly screen: GameServiceScreen;
   readonly achievements: readonly AchievementState[];
-  readonly scores: readonly LeaderboardScore[];
+  readonly scores: readonly RankedScore[];
+  readonly me?: OwnStanding;
 }
 
-async function load(service: OnDeviceGameService, screen: GameServiceScreen): Promise<Loaded> {
+async function load(service: GameServiceScreenSource, screen: GameServiceScreen): Promise<Loaded> {
   if (screen.kind === "achievements") {
     return { screen, achievements: await service.achievementStates(), scores: [] };
   }
-  const scores =
-    screen.leaderboardId === undefined
-      ? await service.bestScores()
-      : await service.topScores(screen.leaderboardId);
-  return { screen, achievements: [], scores };
+  if (screen.leaderboardId === undefined) {
+    return { screen, achievements: [], scores: await service.bestScores() };
+  }
+  if (service.leaderboardView !== undefined) {
+    const view = await service.leaderboardView(screen.leaderboardId);
+    return { screen, achievements: [], scores: view.scores, ...(view.me ? { me: view.me } : {}) };
+  }
+  return { screen, achievements: [], scores: await service.topScores(screen.leaderboardId) };
 }
 
 /**
- * Shows the on-device game service's screens: whenever the game asks the
+ * Shows the game service's screens: whenever the game asks the
  * service for its achievements or a leaderboard, the matching dialog opens
  * with what is stored; closing it tells the service. The texts come from the
  * catalogue given, or else from the one in use.
@@ -37,7 +57,7 @@ export function GameServiceScreens({
   service,
   l10n: given,
 }: {
-  service: OnDeviceGameService;
+  service: GameServiceScreenSource;
   l10n?: AppLocalizations;
 }) {
   const inUse = useContext(L10nContext);
@@ -86,6 +106,7 @@ export function GameServiceScreens({
       l10n={l10n}
       leaderboardId={shown.leaderboardId}
       scores={loaded.scores}
+      me={loaded.me}
     />
   );
 }

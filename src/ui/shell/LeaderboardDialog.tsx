@@ -4,7 +4,8 @@ import ListItem from "@mui/material/ListItem";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { ALL_GAME_MODES, isMultiPlayerOrFree, modeNumber } from "../../core/gameMode";
-import type { LeaderboardScore } from "../../platform/onDeviceGameService";
+import type { OwnStanding } from "../../platform/gameServerProtocol";
+import type { RankedScore } from "../../platform/httpGameService";
 import { modeTitle } from "../home/modeTexts";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { formatServiceDate, GameServiceDialog } from "./AchievementsDialog";
@@ -28,9 +29,12 @@ export function leaderboardNames(
 }
 
 /**
- * One leaderboard with the player's best scores and their dates, or, without
- * a leaderboard, the best score of every leaderboard that has one. Leaderboards
- * are named by their identifier, which on this device is the game's own key.
+ * One leaderboard, or, without a leaderboard, the player's best score of every
+ * leaderboard that has one. On the device a leaderboard lists the player's
+ * own best scores with their dates; on a game server it lists the best
+ * players by name with their ranks, the player's own entry marked, and the
+ * player's own rank below when it is not among them. Leaderboards are named
+ * by their identifier, which is the game's own key.
  */
 export function LeaderboardDialog({
   open,
@@ -38,12 +42,14 @@ export function LeaderboardDialog({
   l10n,
   leaderboardId,
   scores,
+  me,
 }: {
   open: boolean;
   onClose: () => void;
   l10n: AppLocalizations;
   leaderboardId?: string;
-  scores: readonly LeaderboardScore[];
+  scores: readonly RankedScore[];
+  me?: OwnStanding;
 }) {
   const empty =
     scores.length === 0 ? (
@@ -60,13 +66,17 @@ export function LeaderboardDialog({
         <List disablePadding>
           {scores.map((entry) => {
             const names = leaderboardNames(l10n, entry.leaderboardId);
+            const size = names.mode === undefined ? undefined : names.size;
+            const rank = entry.rank === undefined ? undefined : l10n.yourRank(entry.rank);
             return (
               <ScoreRow
                 key={entry.leaderboardId}
                 l10n={l10n}
                 entry={entry}
                 primary={names.mode ?? names.size ?? entry.leaderboardId}
-                secondary={names.mode === undefined ? undefined : names.size}
+                secondary={
+                  [size, rank].filter((part) => part !== undefined).join(" · ") || undefined
+                }
               />
             );
           })}
@@ -85,15 +95,31 @@ export function LeaderboardDialog({
       subtitle={names.size}
     >
       <List disablePadding>
-        {scores.map((entry, rank) => (
+        {scores.map((entry, index) => (
           <ScoreRow
-            key={`${entry.score}-${entry.at}`}
+            key={`${entry.name ?? ""}-${entry.score}-${entry.at}`}
             l10n={l10n}
             entry={entry}
-            rank={rank + 1}
-            primary={formatServiceDate(l10n.localeName, entry.at)}
+            rank={entry.rank ?? index + 1}
+            primary={entry.name ?? formatServiceDate(l10n.localeName, entry.at)}
+            secondary={
+              entry.name === undefined
+                ? undefined
+                : entry.mine === true
+                  ? l10n.you
+                  : formatServiceDate(l10n.localeName, entry.at)
+            }
           />
         ))}
+        {me === undefined || scores.some((entry) => entry.mine === true) ? null : (
+          <ScoreRow
+            l10n={l10n}
+            entry={{ leaderboardId, score: me.score, at: me.at, mine: true }}
+            rank={me.rank}
+            primary={l10n.you}
+            secondary={formatServiceDate(l10n.localeName, me.at)}
+          />
+        )}
       </List>
       {empty}
     </GameServiceDialog>
@@ -108,14 +134,22 @@ function ScoreRow({
   secondary,
 }: {
   l10n: AppLocalizations;
-  entry: LeaderboardScore;
+  entry: RankedScore;
   rank?: number;
   primary: string;
   secondary?: string;
 }) {
   const date = formatServiceDate(l10n.localeName, entry.at);
   return (
-    <ListItem divider disableGutters sx={{ gap: 1.5 }}>
+    <ListItem
+      divider
+      disableGutters
+      data-mine={entry.mine === true ? "true" : undefined}
+      sx={{
+        gap: 1.5,
+        ...(entry.mine === true ? { backgroundColor: "rgba(66, 165, 245, 0.12)" } : {}),
+      }}
+    >
       {rank === undefined ? null : (
         <Typography sx={{ minWidth: 28, textAlign: "end", opacity: 0.7 }}>{rank}</Typography>
       )}

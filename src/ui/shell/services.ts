@@ -9,6 +9,8 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 export interface GameServiceUi {
   /** Whether the player is signed in; a failure counts as no. */
   isSignedIn(): Promise<boolean>;
+  /** Signs in from the Settings tab; resolves to whether the player is signed in. */
+  signIn(): Promise<boolean>;
   /** Signs in, downloads the leaderboards and works off the queues; run once. */
   start(controller: GameController): void;
   showAchievements(): void;

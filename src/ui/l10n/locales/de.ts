@@ -117,7 +117,7 @@ export const de: AppLocalizations = {
     "Kein Zeitlimit für Tastendrücke.\nDeaktiviert Bestenlisten & einige Erfolge.",
   languages: (plural) => selectCase(plural, { true: "Sprachen", other: "Sprache" }),
   textLabel: "Text",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Online",
   signIn: "Anmelden",
   privacyPolicy: "Datenschutzerklärung",
   couldNotLaunchWebview: "Die Webansicht konnte nicht geöffnet werden.",
@@ -249,4 +249,7 @@ export const de: AppLocalizations = {
   achievements: "Erfolge",
   leaderboards: "Bestenlisten",
   noScoresYet: "Noch keine Punkte.",
+  // Shared leaderboards
+  you: "Du",
+  yourRank: (rank) => `Dein Rang: ${rank}`,
 };

@@ -108,7 +108,7 @@ export const en: AppLocalizations = {
     "No time limit for button presses.\nDisables leaderboards & some achievements.",
   languages: (plural) => selectCase(plural, { true: "Languages", other: "Language" }),
   textLabel: "Text",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Online",
   signIn: "Sign In",
   privacyPolicy: "Privacy Policy",
   couldNotLaunchWebview: "Could not launch webview.",
@@ -237,4 +237,7 @@ export const en: AppLocalizations = {
   achievements: "Achievements",
   leaderboards: "Leaderboards",
   noScoresYet: "No scores yet.",
+  // Shared leaderboards
+  you: "You",
+  yourRank: (rank) => `Your rank: ${rank}`,
 };

@@ -112,7 +112,7 @@ export const es: AppLocalizations = {
     "Sin límite de tiempo para pulsar los botones.\nDesactiva las clasificaciones y algunos logros.",
   languages: (plural) => selectCase(plural, { true: "Idiomas", other: "Idioma" }),
   textLabel: "Texto",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell en línea",
   signIn: "Iniciar sesión",
   privacyPolicy: "Política de privacidad",
   couldNotLaunchWebview: "No se pudo abrir la vista web.",
@@ -241,4 +241,7 @@ export const es: AppLocalizations = {
   achievements: "Logros",
   leaderboards: "Clasificaciones",
   noScoresYet: "Aún no hay puntuaciones.",
+  // Shared leaderboards
+  you: "Tú",
+  yourRank: (rank) => `Tu puesto: ${rank}`,
 };

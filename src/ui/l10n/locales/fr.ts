@@ -125,7 +125,7 @@ export const fr: AppLocalizations = {
     "Pas de limite de temps pour appuyer sur les boutons.\nDésactive les classements et certains succès.",
   languages: (plural) => selectCase(plural, { true: "Langues", other: "Langue" }),
   textLabel: "Texte",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell en ligne",
   signIn: "Se connecter",
   privacyPolicy: "Politique de confidentialité",
   couldNotLaunchWebview: "Impossible d'ouvrir la vue web.",
@@ -259,4 +259,7 @@ export const fr: AppLocalizations = {
   achievements: "Succès",
   leaderboards: "Classements",
   noScoresYet: "Aucun score pour l'instant.",
+  // Shared leaderboards
+  you: "Vous",
+  yourRank: (rank) => `Votre rang\u00a0: ${rank}`,
 };

@@ -112,7 +112,7 @@ export const it: AppLocalizations = {
     "Nessun limite di tempo per premere i pulsanti.\nDisattiva le classifiche e alcuni obiettivi.",
   languages: (plural) => selectCase(plural, { true: "Lingue", other: "Lingua" }),
   textLabel: "Testo",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Online",
   signIn: "Accedi",
   privacyPolicy: "Informativa sulla privacy",
   couldNotLaunchWebview: "Impossibile aprire la pagina web.",
@@ -242,4 +242,7 @@ export const it: AppLocalizations = {
   achievements: "Obiettivi",
   leaderboards: "Classifiche",
   noScoresYet: "Ancora nessun punteggio.",
+  // Shared leaderboards
+  you: "Tu",
+  yourRank: (rank) => `La tua posizione: ${rank}`,
 };

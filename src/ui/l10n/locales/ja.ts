@@ -115,7 +115,7 @@ export const ja: AppLocalizations = {
     "ボタンを押す制限時間がありません。\nランキングと一部の実績が無効になります。",
   languages: (plural) => selectCase(plural, { true: "言語", other: "言語" }),
   textLabel: "テキスト",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell オンライン",
   signIn: "ログイン",
   privacyPolicy: "プライバシーポリシー",
   couldNotLaunchWebview: "Webビューを開けませんでした。",
@@ -244,4 +244,7 @@ export const ja: AppLocalizations = {
   achievements: "実績",
   leaderboards: "ランキング",
   noScoresYet: "まだスコアがありません。",
+  // Shared leaderboards
+  you: "あなた",
+  yourRank: (rank) => `あなたの順位: ${rank}位`,
 };

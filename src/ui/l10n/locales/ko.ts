@@ -107,7 +107,7 @@ export const ko: AppLocalizations = {
   relaxedDescription: "버튼 입력에 시간 제한이 없습니다.\n순위표와 일부 업적이 비활성화됩니다.",
   languages: (plural) => selectCase(plural, { true: "언어", other: "언어" }),
   textLabel: "텍스트",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell 온라인",
   signIn: "로그인",
   privacyPolicy: "개인정보처리방침",
   couldNotLaunchWebview: "웹뷰를 실행할 수 없습니다.",
@@ -236,4 +236,7 @@ export const ko: AppLocalizations = {
   achievements: "업적",
   leaderboards: "순위표",
   noScoresYet: "아직 점수가 없습니다.",
+  // Shared leaderboards
+  you: "나",
+  yourRank: (rank) => `내 순위: ${rank}위`,
 };

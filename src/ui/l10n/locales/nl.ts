@@ -109,7 +109,7 @@ export const nl: AppLocalizations = {
     "Geen tijdslimiet voor het indrukken van knoppen.\nSchakelt ranglijsten en sommige prestaties uit.",
   languages: (plural) => selectCase(plural, { true: "Talen", other: "Taal" }),
   textLabel: "Tekst",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Online",
   signIn: "Inloggen",
   privacyPolicy: "Privacybeleid",
   couldNotLaunchWebview: "Kan de webweergave niet openen.",
@@ -238,4 +238,7 @@ export const nl: AppLocalizations = {
   achievements: "Prestaties",
   leaderboards: "Ranglijsten",
   noScoresYet: "Nog geen scores.",
+  // Shared leaderboards
+  you: "Jij",
+  yourRank: (rank) => `Jouw positie: ${rank}`,
 };

@@ -107,7 +107,7 @@ export const sv: AppLocalizations = {
     "Ingen tidsgräns för knapptryck.\nInaktiverar topplistor och vissa prestationer.",
   languages: (plural) => selectCase(plural, { true: "Språk", other: "Språk" }),
   textLabel: "Text",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Online",
   signIn: "Logga in",
   privacyPolicy: "Integritetspolicy",
   couldNotLaunchWebview: "Det gick inte att öppna webbvyn.",
@@ -236,4 +236,7 @@ export const sv: AppLocalizations = {
   achievements: "Prestationer",
   leaderboards: "Topplistor",
   noScoresYet: "Inga poäng än.",
+  // Shared leaderboards
+  you: "Du",
+  yourRank: (rank) => `Din placering: ${rank}`,
 };

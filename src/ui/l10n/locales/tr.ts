@@ -111,7 +111,7 @@ export const tr: AppLocalizations = {
     "Düğmelere basmak için süre sınırı yok.\nSkor tablolarını ve bazı başarımları devre dışı bırakır.",
   languages: (plural) => selectCase(plural, { true: "Diller", other: "Dil" }),
   textLabel: "Metin",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Çevrimiçi",
   signIn: "Oturum aç",
   privacyPolicy: "Gizlilik Politikası",
   couldNotLaunchWebview: "Web görünümü açılamadı.",
@@ -240,4 +240,7 @@ export const tr: AppLocalizations = {
   achievements: "Başarımlar",
   leaderboards: "Lider tabloları",
   noScoresYet: "Henüz skor yok.",
+  // Shared leaderboards
+  you: "Sen",
+  yourRank: (rank) => `Sıralaman: ${rank}`,
 };

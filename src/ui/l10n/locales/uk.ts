@@ -109,7 +109,7 @@ export const uk: AppLocalizations = {
     "Без обмеження часу на натискання кнопок.\nВимикає таблиці лідерів і деякі досягнення.",
   languages: (plural) => selectCase(plural, { true: "Мови", other: "Мова" }),
   textLabel: "Текст",
-  gameServiceName: "Google Play Games",
+  gameServiceName: "Blinkwell Онлайн",
   signIn: "Увійти",
   privacyPolicy: "Політика конфіденційності",
   couldNotLaunchWebview: "Не вдалося відкрити вебсторінку.",
@@ -238,4 +238,7 @@ export const uk: AppLocalizations = {
   achievements: "Досягнення",
   leaderboards: "Таблиці лідерів",
   noScoresYet: "Ще немає результатів.",
+  // Shared leaderboards
+  you: "Ви",
+  yourRank: (rank) => `Ваше місце: ${rank}`,
 };

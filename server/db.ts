@@ -1,0 +1,89 @@
+import type { PGlite } from "@electric-sql/pglite";
+import pg from "pg";
+
+/** A query runner: every statement takes its values as parameters, never spliced into the text. */
+export interface Queryable {
+  query<T extends object = Record<string, unknown>>(
+    text: string,
+    values?: readonly unknown[],
+  ): Promise<{ rows: T[] }>;
+}
+
+/** The server's database: PostgreSQL through `pg`, or PGlite in-process. */
+export interface Database extends Queryable {
+  /** Runs `work` in one transaction; it is rolled back when `work` throws. */
+  transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Runs a script of several statements without parameters (migrations only). */
+  exec(script: string): Promise<void>;
+  close(): Promise<void>;
+  readonly kind: "postgres" | "pglite";
+}
+
+/** Opens PostgreSQL at a connection string. */
+export function postgresDatabase(connectionString: string, maxConnections = 20): Database {
+  const pool = new pg.Pool({ connectionString, max: maxConnections });
+  // An idle client that loses its connection must not crash the process.
+  pool.on("error", () => undefined);
+  return {
+    kind: "postgres",
+    async query<T extends object>(text: string, values: readonly unknown[] = []) {
+      const result = await pool.query(text, values as unknown[]);
+      return { rows: result.rows as T[] };
+    },
+    async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+      const client = await pool.connect();
+      try {
+        await client.query("BEGIN");
+        const tx: Queryable = {
+          async query<R extends object>(text: string, values: readonly unknown[] = []) {
+            const result = await client.query(text, values as unknown[]);
+            return { rows: result.rows as R[] };
+          },
+        };
+        const result = await work(tx);
+        await client.query("COMMIT");
+        return result;
+      } catch (error) {
+        await client.query("ROLLBACK").catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async exec(script: string) {
+      await pool.query(script);
+    },
+    close: () => pool.end(),
+  };
+}
+
+/**
+ * Opens PGlite: in memory without a folder, else kept in `dataDir`. It has one
+ * connection, so its transactions run one at a time.
+ */
+export async function pgliteDatabase(dataDir?: string): Promise<Database> {
+  const { PGlite } = await import("@electric-sql/pglite");
+  const db: PGlite = dataDir === undefined ? new PGlite() : new PGlite(dataDir);
+  await db.waitReady;
+  return {
+    kind: "pglite",
+    async query<T extends object>(text: string, values: readonly unknown[] = []) {
+      const result = await db.query<T>(text, values as unknown[]);
+      return { rows: result.rows };
+    },
+    transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
+      return db.transaction((tx) =>
+        work({
+          async query<R extends object>(text: string, values: readonly unknown[] = []) {
+            const result = await tx.query<R>(text, values as unknown[]);
+            return { rows: result.rows };
+          },
+        }),
+      );
+    },
+    async exec(script: string) {
+      await db.exec(script);
+    },
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,73 @@
+import { randomInt } from "node:crypto";
+
+const ADJECTIVES = [
+  "Amber",
+  "Azure",
+  "Bold",
+  "Brave",
+  "Bright",
+  "Calm",
+  "Clever",
+  "Coral",
+  "Crimson",
+  "Daring",
+  "Eager",
+  "Gentle",
+  "Golden",
+  "Happy",
+  "Indigo",
+  "Jolly",
+  "Keen",
+  "Lively",
+  "Lucky",
+  "Mellow",
+  "Nimble",
+  "Quick",
+  "Quiet",
+  "Rapid",
+  "Scarlet",
+  "Silver",
+  "Sunny",
+  "Swift",
+  "Teal",
+  "Witty",
+];
+const ANIMALS = [
+  "Badger",
+  "Crane",
+  "Dolphin",
+  "Falcon",
+  "Fox",
+  "Gecko",
+  "Heron",
+  "Ibis",
+  "Koala",
+  "Lark",
+  "Lynx",
+  "Marten",
+  "Newt",
+  "Otter",
+  "Owl",
+  "Panda",
+  "Puffin",
+  "Quail",
+  "Raven",
+  "Robin",
+  "Seal",
+  "Sparrow",
+  "Tiger",
+  "Toucan",
+  "Turtle",
+  "Vole",
+  "Walrus",
+  "Wren",
+  "Yak",
+  "Zebra",
+];
+
+/** A display name such as "Swift Otter 417"; names need not be unique. */
+export function randomDisplayName(): string {
+  const adjective = ADJECTIVES[randomInt(ADJECTIVES.length)];
+  const animal = ANIMALS[randomInt(ANIMALS.length)];
+  return `${adjective} ${animal} ${randomInt(100, 1000)}`;
+}
