@@ -229,7 +229,7 @@ async function tap(browser: SmokeBrowser, name: string): Promise<void> {
 }
 
 function visibleText(): string {
-  return document.body.innerText.replace(/\s+/g, " ").trim();
+  return (document.body.textContent ?? "").replace(/\s+/g, " ").trim();
 }
 
 async function waitForText(browser: SmokeBrowser, text: string, timeoutMs = 10_000): Promise<void> {
