@@ -267,7 +267,12 @@ export interface SmokeResult {
 export async function playSmoke(browser: SmokeBrowser, url: string): Promise<SmokeResult> {
   const started = performance.now();
   await browser.goto(url);
-  await waitUntil('the "Start" button', 30_000, () => browser.evaluate(centreOf, "Start"));
+  // A page that fails to start says why at once, rather than after the wait.
+  await waitUntil('the "Start" button', 30_000, async () => {
+    const errors = (await browser.evaluate(pageReport)).errors;
+    if (errors.length > 0) throw new Error(`the app did not start: ${errors.join("; ")}`);
+    return browser.evaluate(centreOf, "Start");
+  });
   const opened = await browser.evaluate(pageReport);
   expect(opened.lang, "interface language").toBe("en");
   const names = await browser.evaluate(boardNames);
