@@ -4,7 +4,12 @@ import { callExpression, type SmokeBrowser } from "./browser";
 /** Chromium through playwright-core, with the same fresh profile and phone viewport as the e2e suite. */
 export async function launchChromium(): Promise<SmokeBrowser> {
   const session = await launchPersistent({ locale: "en-US" });
-  const page = session.context.pages()[0] ?? (await session.context.newPage());
+  const page =
+    session.context.pages()[0] ??
+    (await session.context.newPage().catch(async (error: unknown) => {
+      await session.close();
+      throw error;
+    }));
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
   let closed = false;

@@ -29,7 +29,11 @@ export async function launchFirefox(): Promise<SmokeBrowser> {
       child.kill("SIGKILL");
   };
   const forget = stopOnExit(kill);
-  const page = await browser.newPage();
+  const page = await browser.newPage().catch((error: unknown) => {
+    kill();
+    forget();
+    throw error;
+  });
   const errors: string[] = [];
   page.on("pageerror", (error) =>
     errors.push(error instanceof Error ? `${error.name}: ${error.message}` : String(error)),
