@@ -41,7 +41,9 @@ export async function startStaticServer(
 ): Promise<StaticServer> {
   const root = resolve(dir);
   const headTag =
-    options.headScript === undefined ? undefined : `<script>${options.headScript}</script>`;
+    options.headScript === undefined
+      ? undefined
+      : `<script>${options.headScript.replace(/<\/script/gi, "<\\/script")}</script>`;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
     let file = normalize(join(root, path));
