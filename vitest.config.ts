@@ -8,5 +8,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "server/**/*.test.ts"],
     setupFiles: ["src/test-setup.ts"],
     restoreMocks: true,
+    // Component tests render MUI in jsdom, which takes seconds on a loaded
+    // machine; the guard is for hangs, not for speed.
+    testTimeout: 30_000,
   },
 });

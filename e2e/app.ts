@@ -45,28 +45,34 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Runs in the page (any engine): records every board button that lights, its
+ * name in order, in `window.__lit`, restarting the record on each call.
+ */
+export function startLightRecord(): void {
+  const w = window as unknown as { __lit: string[]; __litObserver?: MutationObserver };
+  w.__lit = [];
+  w.__litObserver?.disconnect();
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      const target = record.target as HTMLElement;
+      if (target.dataset.lit === "true" && record.oldValue !== "true") {
+        w.__lit.push(target.getAttribute("aria-label") ?? "?");
+      }
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ["data-lit"],
+    attributeOldValue: true,
+  });
+  w.__litObserver = observer;
+}
+
 /** Starts recording, in the page, every button that lights: its name, in order. */
 export async function recordLights(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __lit: string[]; __litObserver?: MutationObserver };
-    w.__lit = [];
-    w.__litObserver?.disconnect();
-    const observer = new MutationObserver((records) => {
-      for (const record of records) {
-        const target = record.target as HTMLElement;
-        if (target.dataset.lit === "true" && record.oldValue !== "true") {
-          w.__lit.push(target.getAttribute("aria-label") ?? "?");
-        }
-      }
-    });
-    observer.observe(document.body, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ["data-lit"],
-      attributeOldValue: true,
-    });
-    w.__litObserver = observer;
-  });
+  await page.evaluate(startLightRecord);
 }
 
 /** The names of the buttons lit since recording started. */

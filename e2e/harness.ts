@@ -26,12 +26,24 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
+export interface StaticServerOptions {
+  /** A script put first into the head of every HTML page served, so it runs before the app's own. */
+  readonly headScript?: string;
+}
+
 /**
  * Serves a folder on 127.0.0.1 on a free port. Unknown paths fall back to
  * index.html, like a single-page host would.
  */
-export async function startStaticServer(dir: string): Promise<StaticServer> {
+export async function startStaticServer(
+  dir: string,
+  options: StaticServerOptions = {},
+): Promise<StaticServer> {
   const root = resolve(dir);
+  const headTag =
+    options.headScript === undefined
+      ? undefined
+      : `<script>${options.headScript.replace(/<\/script/gi, "<\\/script")}</script>`;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
     let file = normalize(join(root, path));
@@ -51,7 +63,12 @@ export async function startStaticServer(dir: string): Promise<StaticServer> {
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-cache",
     });
-    res.end(readFileSync(file));
+    const body = readFileSync(file);
+    if (headTag !== undefined && extname(file) === ".html") {
+      res.end(body.toString("utf8").replace(/<head>/i, (head) => head + headTag));
+    } else {
+      res.end(body);
+    }
   });
   await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
   const { port } = server.address() as AddressInfo;
