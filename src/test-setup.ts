@@ -9,8 +9,12 @@ if (typeof globalThis.ResizeObserver === "undefined") {
   };
 }
 
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
+
+// The first render of a screen can take seconds on a loaded machine; findBy and
+// waitFor wait that long before they give up (a wait for what never comes still fails).
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();
