@@ -27,13 +27,15 @@ describe("the board page", () => {
   it("shows the facing badges of a duel, 2 and 1 before the game, then the scores", async () => {
     const app = await renderApp({ settings: [["mode", GameMode.faceOff]], rounds });
     const card = await screen.findByRole("dialog", { name: "Blinkwell" });
-    expect(within(card).getByRole("button", { name: "Button Count" }).textContent).toContain("8");
-    expect(
-      within(card).getByRole("button", { name: "Button Count" }).hasAttribute("disabled"),
-    ).toBe(true);
-    expect(within(card).getByRole("button", { name: "Direction" }).textContent).toContain(
-      "Disabled",
+    expect(within(card).getByRole("button", { name: "Button Count: 8" }).textContent).toContain(
+      "8",
     );
+    expect(
+      within(card).getByRole("button", { name: "Button Count: 8" }).hasAttribute("disabled"),
+    ).toBe(true);
+    expect(
+      within(card).getByRole("button", { name: "Direction: Disabled" }).textContent,
+    ).toContain("Disabled");
     expect(screen.queryByText(/^High Score:/)).toBeNull();
     const top = screen.getByText("2");
     expect(top.closest<HTMLElement>("[style*='rotate(180deg)']")).not.toBeNull();
