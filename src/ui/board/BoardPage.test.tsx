@@ -33,9 +33,9 @@ describe("the board page", () => {
     expect(
       within(card).getByRole("button", { name: "Button Count: 8" }).hasAttribute("disabled"),
     ).toBe(true);
-    expect(
-      within(card).getByRole("button", { name: "Direction: Disabled" }).textContent,
-    ).toContain("Disabled");
+    expect(within(card).getByRole("button", { name: "Direction: Disabled" }).textContent).toContain(
+      "Disabled",
+    );
     expect(screen.queryByText(/^High Score:/)).toBeNull();
     const top = screen.getByText("2");
     expect(top.closest<HTMLElement>("[style*='rotate(180deg)']")).not.toBeNull();
