@@ -34,7 +34,7 @@ const TILE_SX = {
   textAlign: "left",
   px: 2.5,
   py: 1,
-  [ON_SHORT_BOARD]: { px: 2, py: 0.5 },
+  [ON_SHORT_BOARD]: { px: 2, py: 0.75 },
   [ON_SHORT_WIDE_BOARD]: { px: 1 },
 } as const;
 const CAPTION_SX = { color: DIM, [ON_SHORT_BOARD]: { fontSize: 12, lineHeight: 1.4 } } as const;
@@ -79,7 +79,7 @@ function Tile({
     <ButtonBase
       disabled={!enabled}
       onClick={onClick}
-      sx={{ width: "100%", display: "block", alignSelf: "stretch" }}
+      sx={{ width: "100%", display: "flex", flexDirection: "column", justifyContent: "flex-start" }}
       // Named by caption and value, as it reads: "Game Mode: Run that back".
       aria-label={`${caption}: ${value}`}
     >
