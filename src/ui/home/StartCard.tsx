@@ -87,6 +87,7 @@ function Tile({
         <Typography variant="body2" sx={CAPTION_SX}>
           {caption}
         </Typography>
+        {/* Keeps caption and value apart in the text read out, as they are on screen. */}{" "}
         <Typography variant="h6" component="div" sx={{ ...VALUE_SX, color: valueColour }}>
           {value}
         </Typography>
