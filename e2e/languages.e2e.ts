@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppLocalizations,
   ENDONYM_LANGUAGE_CODES,
+  type LanguageCode,
   loadLocalizations,
   SUPPORTED_LANGUAGE_CODES,
 } from "../src/ui/l10n/index";
@@ -147,77 +148,90 @@ async function fitsAtShortSizes(
   }
 }
 
+/** Every check of one language, in a phone context of its own. */
+async function checkLanguage(code: LanguageCode): Promise<void> {
+  const l10n = loadLocalizations(code);
+  const locale = ENDONYM_LANGUAGE_CODES.indexOf(code);
+  const context = await phoneContext(browser, {
+    locale: "en-US",
+    viewport: SHORT_BOARD_SIZES[0],
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Start", exact: true }).waitFor();
+
+    await startWithSettings(page, [["locale", locale]]);
+    const offered = await offeredModes(page, l10n);
+    for (const [index, mode] of hardestModes(l10n, offered).entries()) {
+      await startWithSettings(page, [
+        ["locale", locale],
+        ["mode", mode],
+      ]);
+      const title = text(l10n, `${MODE_NAMES[mode]}Title`);
+      await page.getByRole("button", { name: `${l10n.gameMode}: ${title}`, exact: true }).waitFor();
+      await fitsAtShortSizes(
+        page,
+        l10n.startLabel,
+        `${code}: start card of ${MODE_NAMES[mode]}`,
+        index === 0 ? `language-start-card-${code}` : undefined,
+      );
+    }
+    // The longest texts of every mode, also those this build does not offer yet.
+    const unoffered = ALL_MODES.filter((mode) => !offered.includes(mode));
+    if (unoffered.length > 0) {
+      const longestDescription = largest(l10n, ALL_MODES, "Description", (t) => t.length);
+      const longestTitle = largest(l10n, ALL_MODES, "Title", (t) => t.length);
+      await startWithSettings(page, [["locale", locale]]);
+      await page.getByRole("button", { name: l10n.startLabel, exact: true }).waitFor();
+      await showTexts(
+        page,
+        text(l10n, `${MODE_NAMES[longestTitle]}Title`),
+        text(l10n, `${MODE_NAMES[longestDescription]}Description`),
+      );
+      await fitsAtShortSizes(
+        page,
+        l10n.startLabel,
+        `${code}: start card with the longest texts`,
+        `language-start-card-longest-${code}`,
+      );
+    }
+
+    await startWithSettings(page, [
+      ["locale", locale],
+      [34, true],
+    ]);
+    await fitsAtShortSizes(page, l10n.enterBirthday, `${code}: age panel`, `language-age-${code}`);
+
+    await startWithSettings(page, [["locale", locale]]);
+    await page.setViewportSize(SHORT_BOARD_SIZES[0]);
+    await tapToStart(page, page.getByRole("button", { name: l10n.startLabel, exact: true }));
+    await loseFirstTurn(page);
+    await page
+      .getByRole("button", { name: l10n.tryAgain, exact: true })
+      .waitFor({ timeout: 10_000 });
+    await fitsAtShortSizes(
+      page,
+      l10n.tryAgain,
+      `${code}: results panel`,
+      `language-results-${code}`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Languages checked one after the other in each group, the groups at the same time. */
+const GROUPS: LanguageCode[][] = [0, 1, 2].map((group) =>
+  SUPPORTED_LANGUAGE_CODES.filter((_code, index) => index % 3 === group),
+);
+
 describe.concurrent("every interface language on the short boards", () => {
-  it.each([...SUPPORTED_LANGUAGE_CODES])(
-    "%s: the start card, the age panel and the results fit, with their buttons in reach",
-    { timeout: 180_000 },
-    async (code) => {
-      const l10n = loadLocalizations(code);
-      const locale = ENDONYM_LANGUAGE_CODES.indexOf(code);
-      const context = await phoneContext(browser, {
-        locale: "en-US",
-        viewport: SHORT_BOARD_SIZES[0],
-      });
-      try {
-        const page = await context.newPage();
-        await page.goto(server.url);
-        await page.getByRole("button", { name: "Start", exact: true }).waitFor();
-
-        await startWithSettings(page, [["locale", locale]]);
-        const offered = await offeredModes(page, l10n);
-        for (const [index, mode] of hardestModes(l10n, offered).entries()) {
-          await startWithSettings(page, [
-            ["locale", locale],
-            ["mode", mode],
-          ]);
-          const title = text(l10n, `${MODE_NAMES[mode]}Title`);
-          await page
-            .getByRole("button", { name: `${l10n.gameMode}: ${title}`, exact: true })
-            .waitFor();
-          await fitsAtShortSizes(
-            page,
-            l10n.startLabel,
-            `start card of ${MODE_NAMES[mode]}`,
-            index === 0 ? `language-start-card-${code}` : undefined,
-          );
-        }
-        // The longest texts of every mode, also those this build does not offer yet.
-        const unoffered = ALL_MODES.filter((mode) => !offered.includes(mode));
-        if (unoffered.length > 0) {
-          const longestDescription = largest(l10n, ALL_MODES, "Description", (t) => t.length);
-          const longestTitle = largest(l10n, ALL_MODES, "Title", (t) => t.length);
-          await startWithSettings(page, [["locale", locale]]);
-          await page.getByRole("button", { name: l10n.startLabel, exact: true }).waitFor();
-          await showTexts(
-            page,
-            text(l10n, `${MODE_NAMES[longestTitle]}Title`),
-            text(l10n, `${MODE_NAMES[longestDescription]}Description`),
-          );
-          await fitsAtShortSizes(
-            page,
-            l10n.startLabel,
-            "start card with the longest texts",
-            `language-start-card-longest-${code}`,
-          );
-        }
-
-        await startWithSettings(page, [
-          ["locale", locale],
-          [34, true],
-        ]);
-        await fitsAtShortSizes(page, l10n.enterBirthday, "age panel", `language-age-${code}`);
-
-        await startWithSettings(page, [["locale", locale]]);
-        await page.setViewportSize(SHORT_BOARD_SIZES[0]);
-        await tapToStart(page, page.getByRole("button", { name: l10n.startLabel, exact: true }));
-        await loseFirstTurn(page);
-        await page
-          .getByRole("button", { name: l10n.tryAgain, exact: true })
-          .waitFor({ timeout: 10_000 });
-        await fitsAtShortSizes(page, l10n.tryAgain, "results panel", `language-results-${code}`);
-      } finally {
-        await context.close();
-      }
+  it.each(GROUPS.map((codes) => ({ names: codes.join(", "), codes })))(
+    "$names: the start card, the age panel and the results fit, with their buttons in reach",
+    { timeout: 240_000 },
+    async ({ codes }) => {
+      for (const code of codes) await checkLanguage(code);
     },
   );
 });

@@ -88,6 +88,12 @@ describe("the cards on a tall phone", () => {
           return [style.backgroundColor, style.backgroundImage];
         });
       expect(await surface()).toEqual(["rgb(33, 33, 33)", "none"]);
+      // The board around the card still takes touches.
+      expect(
+        await page.evaluate(() =>
+          document.elementFromPoint(12, 150)?.closest("[data-value]")?.getAttribute("aria-label"),
+        ),
+      ).toBe("Green");
 
       await tapToStart(page, start);
       await loseFirstTurn(page);
