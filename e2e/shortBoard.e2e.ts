@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { de } from "../src/ui/l10n/locales/de";
 import { en } from "../src/ui/l10n/locales/en";
-import { screenshot } from "./app";
+import { screenshot, watchPlayback } from "./app";
 import { loseFirstTurn, measureCard, phoneContext, SHORT_BOARD_SIZES, tapToStart } from "./cards";
 import { DIST_DIR, launchBrowser, type StaticServer, startStaticServer } from "./harness";
 
@@ -67,7 +67,7 @@ describe.concurrent("a short board", () => {
         // The new game begins at once: the panel goes and the first step lights.
         await tapToStart(page, again);
         await again.waitFor({ state: "detached" });
-        await page.locator('[role="button"][data-lit="true"]').waitFor({ timeout: 5_000 });
+        expect(await watchPlayback(page, 1)).toHaveLength(1);
         expect(await start.count()).toBe(0);
       }),
   );
