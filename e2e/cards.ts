@@ -91,6 +91,18 @@ export async function measureCard(page: Page, buttonName: string): Promise<CardF
           el.scrollWidth > el.clientWidth + 1,
       )
       .map((el) => el.textContent ?? "");
+    // Lines kept to one line (titles scaled to fit) must stay inside their padding.
+    for (const line of card.querySelectorAll<HTMLElement>("*")) {
+      const text = line.firstElementChild;
+      if (getComputedStyle(line).whiteSpace !== "nowrap" || text === null) continue;
+      const style = getComputedStyle(line);
+      const outer = line.getBoundingClientRect();
+      const inner = text.getBoundingClientRect();
+      const left = outer.left + Number.parseFloat(style.paddingLeft);
+      const right = outer.right - Number.parseFloat(style.paddingRight);
+      if (inner.left < left - 1 || inner.right > right + 1)
+        overflowing.push(line.textContent ?? "");
+    }
     const scrolls = [...card.querySelectorAll(".overlay-last-resort-scroll")].some(
       (el) => el.scrollHeight > el.clientHeight + 1,
     );

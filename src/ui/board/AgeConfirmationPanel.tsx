@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
@@ -39,12 +40,15 @@ export function AgeConfirmationPanel({ controller, l10n, today }: AgeConfirmatio
 
   return (
     <Paper elevation={8} sx={{ ...overlayCardFrame, width: AGE_PANEL_MAX_WIDTH }}>
-      <FitToLine
-        text={l10n.confirmAge}
-        fontSize={22}
-        fontWeight={500}
-        sx={{ px: 3, pt: 2.5, pb: 2, [ON_SHORT_BOARD]: { pt: 1.25, pb: 1 } }}
-      />
+      {/* The side room sits outside the line, which fits the width it is given. */}
+      <Box sx={{ px: 3 }}>
+        <FitToLine
+          text={l10n.confirmAge}
+          fontSize={22}
+          fontWeight={500}
+          sx={{ pt: 2.5, pb: 2, [ON_SHORT_BOARD]: { pt: 1.25, pb: 1 } }}
+        />
+      </Box>
       <Divider />
       <Typography
         className={LAST_RESORT_SCROLL}

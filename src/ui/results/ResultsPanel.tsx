@@ -113,7 +113,10 @@ export function ResultsPanel({
         <CloseIcon sx={CORNER_ICON} />
       </IconButton>
 
-      <FitToLine text={title} fontSize={28} fontWeight={500} sx={{ px: 5 }} />
+      {/* Clear of the corner buttons; the line fits the width inside this room. */}
+      <Box sx={{ px: 5 }}>
+        <FitToLine text={title} fontSize={28} fontWeight={500} />
+      </Box>
 
       {singlePlayer && (
         <Box
