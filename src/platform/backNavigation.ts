@@ -1,34 +1,80 @@
 /**
- * The system back gesture or key. The handler answers whether it consumed the
- * back; when it did not, the app is left.
+ * The app's own answer to the system back when no dialog claims it: whether it
+ * consumed the back. When it did not, the app is left.
+ */
+export type BackHandler = () => boolean;
+
+/**
+ * The system back gesture or key. Open dialogs stack above the app's own
+ * handler: a back closes the topmost dialog and does nothing else; only with
+ * no dialog open is the app's handler asked.
  */
 export interface BackNavigation {
-  setHandler(handler: (() => boolean) | undefined): void;
+  setHandler(handler: BackHandler | undefined): void;
+  /**
+   * Puts a dialog on top of the stack: the next back calls `close` (and only
+   * it) and is consumed. Returns the call that takes the dialog off again,
+   * which does nothing once a back has taken it.
+   */
+  push(close: () => void): () => void;
+  /** One back, from any source (gesture, key, button); answers whether the app stays open. */
+  back(): boolean;
+}
+
+/** The stack of open dialogs over the app's handler, shared by every adapter. */
+export class BackStack implements BackNavigation {
+  private handler: BackHandler | undefined;
+  private readonly open: { readonly close: () => void }[] = [];
+
+  setHandler(handler: BackHandler | undefined): void {
+    this.handler = handler;
+  }
+
+  push(close: () => void): () => void {
+    const entry = { close };
+    this.open.push(entry);
+    return () => {
+      const index = this.open.lastIndexOf(entry);
+      if (index >= 0) this.open.splice(index, 1);
+    };
+  }
+
+  /** How many dialogs are waiting for a back. */
+  get depth(): number {
+    return this.open.length;
+  }
+
+  back(): boolean {
+    // Taken off before it runs: each back closes exactly one dialog, even if
+    // the dialog takes a render to go away.
+    const top = this.open.pop();
+    if (top !== undefined) {
+      top.close();
+      return true;
+    }
+    return this.handler?.() ?? false;
+  }
 }
 
 const GUARD = "blinkwell-back-guard";
 
 /**
  * Back on the web, through the History API: the app keeps one extra history
- * entry of its own above the page. Going back pops it; when the handler
- * consumes the back the entry is put back, otherwise the browser is sent one
- * step further back, which leaves the app. Browsers ignore entries added
- * without a user gesture, so the entry is added at the first tap or key.
+ * entry of its own above the page. Going back pops it; when the back is
+ * consumed the entry is put back, otherwise the browser is sent one step
+ * further back, which leaves the app. Browsers ignore entries added without a
+ * user gesture, so the entry is added at the first tap or key.
  */
-export class HistoryBackNavigation implements BackNavigation {
-  private handler: (() => boolean) | undefined;
+export class HistoryBackNavigation extends BackStack {
   private guarded = false;
 
   constructor(private readonly win: Window = window) {
+    super();
     this.guarded = (win.history.state as { [GUARD]?: boolean } | null)?.[GUARD] === true;
     win.addEventListener("popstate", this.onPopState);
     const arm = () => this.addGuard();
     win.addEventListener("pointerdown", arm, { capture: true, once: true });
     win.addEventListener("keydown", arm, { capture: true, once: true });
-  }
-
-  setHandler(handler: (() => boolean) | undefined): void {
-    this.handler = handler;
   }
 
   private addGuard(): void {
@@ -40,21 +86,10 @@ export class HistoryBackNavigation implements BackNavigation {
   private readonly onPopState = (): void => {
     if (!this.guarded) return;
     this.guarded = false;
-    const consumed = this.handler?.() ?? false;
-    if (consumed) this.addGuard();
+    if (this.back()) this.addGuard();
     else this.win.history.back();
   };
 }
 
 /** Back for tests: `back()` answers whether the app would stay open. */
-export class FakeBackNavigation implements BackNavigation {
-  private handler: (() => boolean) | undefined;
-
-  setHandler(handler: (() => boolean) | undefined): void {
-    this.handler = handler;
-  }
-
-  back(): boolean {
-    return this.handler?.() ?? false;
-  }
-}
+export class FakeBackNavigation extends BackStack {}

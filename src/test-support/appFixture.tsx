@@ -1,4 +1,5 @@
 import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { ModeModule } from "../core/modeModule";
@@ -21,6 +22,8 @@ export async function renderApp(
     firstLaunch?: boolean;
     /** Modules to play besides (or instead of) the build's own. */
     modes?: readonly ModeModule[];
+    /** Layers over the main page, as the app root is given them. */
+    children?: ReactNode;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -63,7 +66,9 @@ export async function renderApp(
       services={services}
       preferredLanguages={options.languages ?? ["en-US"]}
       firstLaunch={options.firstLaunch}
-    />,
+    >
+      {options.children}
+    </AppRoot>,
   );
   const controller = () => {
     const last = controllers.at(-1);

@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
@@ -9,6 +10,13 @@ import { SettingsKey } from "../../core/settings";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { FitToLine } from "../shell/FitToLine";
 import { BirthdayDialog } from "./BirthdayDialog";
+import {
+  AGE_PANEL_MAX_WIDTH,
+  LAST_RESORT_SCROLL,
+  lastResortScroll,
+  ON_SHORT_BOARD,
+  overlayCardFrame,
+} from "./overlayLayout";
 
 export interface AgeConfirmationPanelProps {
   controller: Pick<GameController, "setAgeGatePending" | "resetRound" | "settings">;
@@ -31,30 +39,35 @@ export function AgeConfirmationPanel({ controller, l10n, today }: AgeConfirmatio
   };
 
   return (
-    <Paper
-      elevation={8}
-      sx={{
-        width: "calc(100% - 32px)",
-        maxWidth: 420,
-        mx: "auto",
-        borderRadius: 2,
-        bgcolor: "background.paper",
-        backgroundImage: "none",
-        overflow: "hidden",
-      }}
-    >
-      <FitToLine
-        text={l10n.confirmAge}
-        fontSize={22}
-        fontWeight={500}
-        sx={{ px: 3, pt: 2.5, pb: 2 }}
-      />
+    <Paper elevation={8} sx={{ ...overlayCardFrame, width: AGE_PANEL_MAX_WIDTH }}>
+      {/* The side room sits outside the line, which fits the width it is given. */}
+      <Box sx={{ px: 3 }}>
+        <FitToLine
+          text={l10n.confirmAge}
+          fontSize={22}
+          fontWeight={500}
+          sx={{ pt: 2.5, pb: 2, [ON_SHORT_BOARD]: { pt: 1.25, pb: 1 } }}
+        />
+      </Box>
       <Divider />
-      <Typography sx={{ textAlign: "center", px: 3, py: 2 }}>
+      <Typography
+        className={LAST_RESORT_SCROLL}
+        sx={{
+          ...lastResortScroll,
+          textAlign: "center",
+          px: 3,
+          py: 2,
+          [ON_SHORT_BOARD]: { py: 1, fontSize: 15 },
+        }}
+      >
         {l10n.designedForAllAges(l10n.appTitle)}
       </Typography>
       <Divider />
-      <Button fullWidth sx={{ py: 1.5 }} onClick={() => setAsking(true)}>
+      <Button
+        fullWidth
+        sx={{ py: 1.5, [ON_SHORT_BOARD]: { py: 0.75 } }}
+        onClick={() => setAsking(true)}
+      >
         {l10n.enterBirthday}
       </Button>
       <BirthdayDialog

@@ -6,6 +6,7 @@ import Divider from "@mui/material/Divider";
 import { useId, useState } from "react";
 import type { Temporal } from "temporal-polyfill";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { useBackClose } from "../shell/backClose";
 import { BirthdayWheelPicker } from "./BirthdayWheelPicker";
 
 export interface BirthdayDialogProps {
@@ -47,6 +48,7 @@ function BirthdayChooser({ l10n, today, onClose }: Omit<BirthdayDialogProps, "op
 /** Asks for a birth date on three wheels; a tap outside does not close it. */
 export function BirthdayDialog({ open, l10n, today, onClose }: BirthdayDialogProps) {
   const titleId = useId();
+  useBackClose(open, () => onClose());
   return (
     <Dialog
       open={open}

@@ -32,11 +32,13 @@ describe("the board page", () => {
   it("shows the facing badges of a duel, 2 and 1 before the game, then the scores", async () => {
     const app = await renderApp({ settings: [["mode", GameMode.faceOff]], modes: [duel] });
     const card = await screen.findByRole("dialog", { name: "Blinkwell" });
-    expect(within(card).getByRole("button", { name: "Button Count" }).textContent).toContain("8");
+    expect(within(card).getByRole("button", { name: "Button Count: 8" }).textContent).toContain(
+      "8",
+    );
     expect(
-      within(card).getByRole("button", { name: "Button Count" }).hasAttribute("disabled"),
+      within(card).getByRole("button", { name: "Button Count: 8" }).hasAttribute("disabled"),
     ).toBe(true);
-    expect(within(card).getByRole("button", { name: "Direction" }).textContent).toContain(
+    expect(within(card).getByRole("button", { name: "Direction: Disabled" }).textContent).toContain(
       "Disabled",
     );
     expect(screen.queryByText(/^High Score:/)).toBeNull();

@@ -1,3 +1,4 @@
+import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
@@ -8,6 +9,7 @@ import { useL10n } from "../shell/l10nContext";
 import { useServices } from "../shell/services";
 import { AgeConfirmationPanel } from "./AgeConfirmationPanel";
 import { BoardGrid } from "./BoardGrid";
+import { OVERLAY_CONTAINER, OVERLAY_GAP } from "./overlayLayout";
 import { PlayerScoreBadges } from "./PlayerScoreBadge";
 import { ScoreHeader } from "./ScoreHeader";
 
@@ -81,28 +83,26 @@ export function BoardPage({ controller }: { controller: GameController }) {
         />
       )}
       {overlay !== null && (
-        <div
-          style={{
+        // The whole board is the card's container (its width and height bound the card),
+        // but only the card itself takes touches: the board around it stays playable.
+        <Box
+          data-testid="board-overlay"
+          sx={{
             position: "absolute",
             inset: 0,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
+            px: `${OVERLAY_GAP.x}px`,
+            py: `${OVERLAY_GAP.y}px`,
+            containerType: "size",
+            containerName: OVERLAY_CONTAINER,
             pointerEvents: "none",
+            "& > *": { pointerEvents: "auto" },
           }}
         >
-          <div
-            style={{
-              pointerEvents: "auto",
-              display: "flex",
-              justifyContent: "center",
-              maxWidth: "100%",
-              maxHeight: "100%",
-            }}
-          >
-            {overlay}
-          </div>
-        </div>
+          {overlay}
+        </Box>
       )}
     </div>
   );

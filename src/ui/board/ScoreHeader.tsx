@@ -8,8 +8,9 @@ export function ScoreHeader({ score, highScore }: { score: number; highScore: nu
       style={{ display: "flex", justifyContent: "space-between", padding: "6px 12px 2px" }}
       aria-live="polite"
     >
-      <Typography variant="subtitle1">{`${l10n.highScore}: ${highScore}`}</Typography>
-      <Typography variant="subtitle1">{`${l10n.score}: ${score}`}</Typography>
+      {/* A line of text, not a heading of the page. */}
+      <Typography variant="subtitle1" component="p">{`${l10n.highScore}: ${highScore}`}</Typography>
+      <Typography variant="subtitle1" component="p">{`${l10n.score}: ${score}`}</Typography>
     </div>
   );
 }

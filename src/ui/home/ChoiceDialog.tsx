@@ -7,6 +7,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { type ChangeEvent, useCallback, useId } from "react";
+import { useBackClose } from "../shell/backClose";
 import { FitToLine } from "../shell/FitToLine";
 
 /** Height of one option row. */
@@ -59,6 +60,7 @@ export function ChoiceDialog<T>({
   const titleId = useId();
   const selectedIndex = selected === undefined ? -1 : options.indexOf(selected);
   const offset = initialScrollOffset(options.length, selectedIndex);
+  useBackClose(open, () => onClose(undefined));
 
   // The list mounts with the dialog, so the offset is applied as it appears.
   const scrollIntoPlace = useCallback(

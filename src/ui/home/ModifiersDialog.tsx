@@ -8,6 +8,7 @@ import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import { SpeedModifier } from "../../core/gameMode";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { useBackClose } from "../shell/backClose";
 
 export interface ModifiersDialogProps {
   open: boolean;
@@ -32,6 +33,7 @@ function ModifierBlock({ name, description }: { name: string; description: strin
 /** Explains the two speed modifiers; any way out closes it. */
 export function ModifiersDialog({ open, l10n, onClose }: ModifiersDialogProps) {
   const titleId = useId();
+  useBackClose(open, onClose);
   return (
     <Dialog open={open} onClose={() => onClose()} role="alertdialog" aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{l10n.modifiers("true")}</DialogTitle>

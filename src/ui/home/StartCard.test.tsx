@@ -9,18 +9,18 @@ const tile = (name: string) => screen.findByRole("button", { name });
 describe("the start card", () => {
   it("toggles the direction, stored at once, and back to Forward on a second tap", async () => {
     const app = await renderApp();
-    const direction = await tile("Direction");
+    const direction = await tile("Direction: Forward");
     expect(direction.textContent).toContain("Forward");
     fireEvent.click(direction);
-    expect((await tile("Direction")).textContent).toContain("Reverse");
+    expect((await tile("Direction: Reverse")).textContent).toContain("Reverse");
     expect(app.stores.settingsBox.get(1, false)).toBe(true);
-    fireEvent.click(await tile("Direction"));
-    expect((await tile("Direction")).textContent).toContain("Forward");
+    fireEvent.click(await tile("Direction: Reverse"));
+    expect((await tile("Direction: Forward")).textContent).toContain("Forward");
   });
 
   it("rebuilds the board behind the card with the chosen size", async () => {
     const app = await renderApp();
-    fireEvent.click(await tile("Button Count"));
+    fireEvent.click(await tile("Button Count: 4"));
     fireEvent.click(
       within(await screen.findByRole("dialog", { name: "Button Count" })).getByRole("radio", {
         name: "12",
@@ -31,19 +31,19 @@ describe("the start card", () => {
       expect([grid.dataset.rows, grid.dataset.columns]).toEqual(["4", "3"]);
     });
     expect(app.controller().round.buttons).toHaveLength(12);
-    expect((await tile("Button Count")).textContent).toContain("12");
+    expect((await tile("Button Count: 12")).textContent).toContain("12");
   });
 
   it("keeps the dialog open on the selected mode, changes nothing on cancel, and switches on another", async () => {
     const app = await renderApp();
     const round = app.controller().round;
-    fireEvent.click(await tile("Game Mode"));
+    fireEvent.click(await tile("Game Mode: Run that back"));
     const dialog = await screen.findByRole("dialog", { name: "Game Mode" });
     fireEvent.click(within(dialog).getByRole("radio", { name: "Run that back" }));
     expect(screen.getByRole("dialog", { name: "Game Mode" })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     expect(app.controller().round).toBe(round);
-    fireEvent.click(await tile("Game Mode"));
+    fireEvent.click(await tile("Game Mode: Run that back"));
     fireEvent.click(
       within(await screen.findByRole("dialog", { name: "Game Mode" })).getByRole("radio", {
         name: "Crystal Clear",
@@ -51,6 +51,7 @@ describe("the start card", () => {
     );
     expect(app.controller().currentMode()).toBe(GameMode.colorless);
     expect(await screen.findByText("No colors, just clear buttons.")).toBeTruthy();
+    expect(await tile("Game Mode: Crystal Clear")).toBeTruthy();
   });
 
   it("starts the game and goes away", async () => {

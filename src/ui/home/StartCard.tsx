@@ -1,11 +1,20 @@
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Divider from "@mui/material/Divider";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useState } from "react";
+import { useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { CHOOSABLE_BUTTON_COUNTS, type GameMode } from "../../core/gameMode";
+import {
+  CARD_WIDTH,
+  LAST_RESORT_SCROLL,
+  lastResortScroll,
+  ON_SHORT_BOARD,
+  ON_SHORT_WIDE_BOARD,
+  overlayCardFrame,
+} from "../board/overlayLayout";
 import { useObservable } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { ChoiceDialog } from "./ChoiceDialog";
@@ -13,34 +22,76 @@ import { modeDescription, modeTitle } from "./modeTexts";
 
 const DIM = "rgba(255, 255, 255, 0.7)";
 
+/** Styles of the card's parts: roomy on a tall board, tight on a short one. */
+const TITLE_SX = {
+  fontWeight: 700,
+  textAlign: "center",
+  py: 1.5,
+  [ON_SHORT_BOARD]: { fontSize: 26, py: 0.5 },
+} as const;
+const TILE_SX = {
+  width: "100%",
+  textAlign: "left",
+  px: 2.5,
+  py: 1,
+  [ON_SHORT_BOARD]: { px: 2, py: 0.75 },
+  [ON_SHORT_WIDE_BOARD]: { px: 1 },
+} as const;
+const CAPTION_SX = { color: DIM, [ON_SHORT_BOARD]: { fontSize: 12, lineHeight: 1.4 } } as const;
+/** Values wrap between words; only a word longer than the whole tile breaks. */
+const VALUE_SX = {
+  overflowWrap: "break-word",
+  [ON_SHORT_BOARD]: { fontSize: 16, lineHeight: 1.3 },
+} as const;
+/**
+ * On a short, wide board the three tiles sit side by side, the mode with the
+ * most room and every tile at least as wide as its longest word.
+ */
+const TILE_ROW_SX = {
+  [ON_SHORT_WIDE_BOARD]: {
+    display: "grid",
+    gridTemplateColumns:
+      "minmax(min-content, 1.5fr) minmax(min-content, 1fr) minmax(min-content, 1fr)",
+  },
+} as const;
+const START_SX = {
+  fontSize: 22,
+  fontWeight: 700,
+  py: 1.5,
+  mt: 0.5,
+  [ON_SHORT_BOARD]: { fontSize: 20, py: 0.75, mt: 0 },
+} as const;
+
 function Tile({
   caption,
-  children,
+  value,
+  valueColour = "#FFFFFF",
   enabled = true,
   onClick,
 }: {
   caption: string;
-  children: ReactNode;
+  value: string;
+  valueColour?: string;
   enabled?: boolean;
-  onClick?: () => void;
+  onClick: () => void;
 }) {
-  const body = (
-    <div style={{ width: "100%", textAlign: "left", padding: "8px 20px" }}>
-      <Typography variant="body2" sx={{ color: DIM }}>
-        {caption}
-      </Typography>
-      {children}
-    </div>
-  );
-  if (onClick === undefined) return body;
   return (
     <ButtonBase
       disabled={!enabled}
       onClick={onClick}
-      sx={{ width: "100%", display: "block" }}
-      aria-label={caption}
+      sx={{ width: "100%", display: "flex", flexDirection: "column", justifyContent: "flex-start" }}
+      // Named by caption and value, as it reads: "Game Mode: Run that back".
+      aria-label={`${caption}: ${value}`}
     >
-      {body}
+      <Box sx={TILE_SX}>
+        <Typography variant="body2" sx={CAPTION_SX}>
+          {caption}
+        </Typography>
+        {/* Keeps caption and value apart in the text read out, as they are on screen. */}{" "}
+        <Typography variant="h6" component="div" sx={{ ...VALUE_SX, color: valueColour }}>
+          {value}
+        </Typography>
+      </Box>
     </ButtonBase>
   );
 }
@@ -65,44 +116,42 @@ export function StartCard({ controller }: { controller: GameController }) {
       elevation={8}
       role="dialog"
       aria-label={l10n.appTitle}
-      sx={{ width: 356, maxWidth: "calc(100% - 32px)", borderRadius: 2, overflow: "hidden" }}
+      sx={{ ...overlayCardFrame, width: CARD_WIDTH }}
     >
-      <Typography
-        variant="h4"
-        component="h2"
-        sx={{ fontWeight: 700, textAlign: "center", py: 1.5 }}
-      >
+      <Typography variant="h4" component="h2" sx={TITLE_SX}>
         {l10n.appTitle}
       </Typography>
       <Divider />
-      <Tile caption={l10n.gameMode} onClick={() => setDialog("mode")}>
-        <Typography variant="h6" component="div">
-          {modeTitle(l10n, mode)}
+      <Box sx={TILE_ROW_SX}>
+        <Tile
+          caption={l10n.gameMode}
+          value={modeTitle(l10n, mode)}
+          onClick={() => setDialog("mode")}
+        />
+        <Tile
+          caption={l10n.buttonCountLabel}
+          value={String(controller.buttonCount)}
+          valueColour={sizeChoice ? "#FFFFFF" : DIM}
+          enabled={sizeChoice}
+          onClick={() => setDialog("size")}
+        />
+        <Tile
+          caption={l10n.directionLabel}
+          value={direction}
+          valueColour={reverseChoice ? "#FFFFFF" : DIM}
+          enabled={reverseChoice}
+          onClick={() => controller.setReverse(!controller.reverse)}
+        />
+      </Box>
+      <Box className={LAST_RESORT_SCROLL} sx={{ ...TILE_SX, ...lastResortScroll }}>
+        <Typography variant="body2" sx={CAPTION_SX}>
+          {l10n.description}
         </Typography>
-      </Tile>
-      <Tile caption={l10n.buttonCountLabel} enabled={sizeChoice} onClick={() => setDialog("size")}>
-        <Typography variant="h6" component="div" sx={{ color: sizeChoice ? "#FFFFFF" : DIM }}>
-          {controller.buttonCount}
+        <Typography variant="body1" sx={{ [ON_SHORT_BOARD]: { fontSize: 14, lineHeight: 1.4 } }}>
+          {modeDescription(l10n, mode)}
         </Typography>
-      </Tile>
-      <Tile
-        caption={l10n.directionLabel}
-        enabled={reverseChoice}
-        onClick={() => controller.setReverse(!controller.reverse)}
-      >
-        <Typography variant="h6" component="div" sx={{ color: reverseChoice ? "#FFFFFF" : DIM }}>
-          {direction}
-        </Typography>
-      </Tile>
-      <Tile caption={l10n.description}>
-        <Typography variant="body1">{modeDescription(l10n, mode)}</Typography>
-      </Tile>
-      <Button
-        fullWidth
-        size="large"
-        onClick={() => controller.round.start()}
-        sx={{ fontSize: 22, fontWeight: 700, py: 1.5, mt: 0.5 }}
-      >
+      </Box>
+      <Button fullWidth size="large" onClick={() => controller.round.start()} sx={START_SX}>
         {l10n.startLabel}
       </Button>
       <ChoiceDialog<GameMode>

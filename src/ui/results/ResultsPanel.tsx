@@ -10,6 +10,13 @@ import Typography from "@mui/material/Typography";
 import { useMemo } from "react";
 import type { ModeModule } from "../../core/modeModule";
 import type { Round } from "../../core/round";
+import {
+  CARD_WIDTH,
+  LAST_RESORT_SCROLL,
+  lastResortScroll,
+  ON_SHORT_BOARD,
+  overlayCardFrame,
+} from "../board/overlayLayout";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { FitToLine } from "../shell/FitToLine";
 import { MedalIcon } from "./medals";
@@ -84,17 +91,14 @@ export function ResultsPanel({
       aria-label={title}
       elevation={8}
       sx={{
+        ...overlayCardFrame,
         position: "relative",
-        width: 356,
-        maxWidth: "calc(100% - 32px)",
-        mx: "auto",
+        width: CARD_WIDTH,
         px: 2,
         pt: 2,
         pb: 1.5,
-        borderRadius: 2,
-        bgcolor: "background.paper",
-        backgroundImage: "none",
         textAlign: "center",
+        [ON_SHORT_BOARD]: { pt: 1, pb: 0.5 },
       }}
     >
       {singlePlayer && signedIn && (
@@ -114,7 +118,10 @@ export function ResultsPanel({
         <CloseIcon sx={CORNER_ICON} />
       </IconButton>
 
-      <FitToLine text={title} fontSize={28} fontWeight={500} sx={{ px: 5 }} />
+      {/* Clear of the corner buttons; the line fits the width inside this room. */}
+      <Box sx={{ px: 5 }}>
+        <FitToLine text={title} fontSize={28} fontWeight={500} />
+      </Box>
 
       {singlePlayer && (
         <Box
@@ -126,26 +133,36 @@ export function ResultsPanel({
             justifyContent: "center",
             minHeight: 96,
             my: 1,
+            [ON_SHORT_BOARD]: { minHeight: 60, my: 0.5 },
           }}
         >
           {medal !== undefined && (
-            <MedalIcon
-              medal={medal}
-              style={{
+            <Box
+              sx={{
                 position: "absolute",
                 left: "50%",
                 top: "50%",
                 transform: "translate(-50%, -50%)",
                 pointerEvents: "none",
+                display: "flex",
+                [ON_SHORT_BOARD]: { transform: "translate(-50%, -50%) scale(0.6)" },
               }}
-            />
+            >
+              <MedalIcon medal={medal} />
+            </Box>
           )}
           <Typography sx={{ color: CAPTION, fontSize: 14, position: "relative" }}>
             {l10n.score}
           </Typography>
           <Typography
             data-testid="result-score"
-            sx={{ fontSize: 48, lineHeight: 1.1, fontWeight: 500, position: "relative" }}
+            sx={{
+              fontSize: 48,
+              lineHeight: 1.1,
+              fontWeight: 500,
+              position: "relative",
+              [ON_SHORT_BOARD]: { fontSize: 36 },
+            }}
           >
             {score}
           </Typography>
@@ -154,12 +171,27 @@ export function ResultsPanel({
 
       <Typography
         data-testid="results-message"
-        sx={{ fontSize: 14, mt: singlePlayer ? 0 : 2, mb: 1.5 }}
+        className={LAST_RESORT_SCROLL}
+        sx={{
+          ...lastResortScroll,
+          fontSize: 14,
+          mt: singlePlayer ? 0 : 2,
+          mb: 1.5,
+          [ON_SHORT_BOARD]: { mt: singlePlayer ? 0 : 1, mb: 0.5 },
+        }}
       >
         {message}
       </Typography>
 
-      <Box sx={{ minHeight: 52, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <Box
+        sx={{
+          minHeight: 52,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          [ON_SHORT_BOARD]: { minHeight: 44 },
+        }}
+      >
         {adLoading ? (
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
             <CircularProgress size={20} />

@@ -15,6 +15,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import type { AchievementState } from "../../platform/onDeviceGameService";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { useBackClose } from "./backClose";
 
 /** A date in the interface language, e.g. "3 Jul 2025". */
 export function formatServiceDate(locale: string, epochMs: number): string {
@@ -40,6 +41,7 @@ export function GameServiceDialog({
   subtitle?: string;
   children: ReactNode;
 }) {
+  useBackClose(open, onClose);
   return (
     <Dialog
       open={open}

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { GameState } from "../../core/round";
+import { SettingsKey } from "../../core/settings";
+import { OnDeviceGameService } from "../../platform/onDeviceGameService";
+import { ON_DEVICE_CATALOGUE } from "../../progress/achievementConfig";
 import { renderApp } from "../../test-support/appFixture";
+import { GameServiceScreens } from "./GameServiceScreens";
 
 const start = () => screen.findByRole("button", { name: "Start" });
 
@@ -78,4 +82,112 @@ describe("the main page", () => {
     expect(await screen.findByRole("button", { name: "Spielen" })).toBeTruthy();
     expect(document.documentElement.lang).toBe("de");
   });
+});
+
+describe("system back with a dialog open", () => {
+  let databaseCount = 0;
+  let service: OnDeviceGameService | undefined;
+  afterEach(async () => {
+    await service?.close();
+    service = undefined;
+  });
+
+  const click = async (name: string) =>
+    fireEvent.click(await screen.findByRole("button", { name }));
+  const clickText = async (text: string) => fireEvent.click(await screen.findByText(text));
+  const cases: [string, number, { role: "dialog" | "alertdialog"; name: string }, () => unknown][] =
+    [
+      [
+        "the mode chooser",
+        0,
+        { role: "dialog", name: "Game Mode" },
+        () => click("Game Mode: Run that back"),
+      ],
+      [
+        "the board size chooser",
+        0,
+        { role: "dialog", name: "Button Count" },
+        () => click("Button Count: 4"),
+      ],
+      [
+        "the birthday dialog",
+        0,
+        { role: "dialog", name: "Enter Birthday" },
+        () => click("Enter Birthday"),
+      ],
+      ["the sound set chooser", 2, { role: "dialog", name: "Tones" }, () => clickText("Tone")],
+      [
+        "the language chooser",
+        2,
+        { role: "dialog", name: "Languages" },
+        () => clickText("Language"),
+      ],
+      [
+        "the modifiers dialog",
+        2,
+        { role: "alertdialog", name: "Modifiers" },
+        () => click("Modifiers"),
+      ],
+      [
+        "the achievements",
+        1,
+        { role: "dialog", name: "Achievements" },
+        () => service?.showAchievements(),
+      ],
+      [
+        "the leaderboards",
+        1,
+        { role: "dialog", name: "Leaderboards" },
+        () => service?.showLeaderboard(),
+      ],
+    ];
+
+  it.each(cases)(
+    "closes %s with no result and changes nothing else",
+    async (_what, tab, dialog, open) => {
+      service = new OnDeviceGameService(ON_DEVICE_CATALOGUE, {
+        databaseName: `back-test-${++databaseCount}`,
+      });
+      const app = await renderApp({
+        restored: { "blinkwell.selectedTab": String(tab) },
+        settings: dialog.name === "Enter Birthday" ? [[SettingsKey.ageGatePending, true]] : [],
+        children: <GameServiceScreens service={service} />,
+      });
+      const title = ["Run that back", "Statistics", "Settings"][tab] as string;
+      await screen.findByRole("heading", {
+        level: 1,
+        name: tab === 0 && dialog.name === "Enter Birthday" ? "Blinkwell" : title,
+      });
+      const heading = screen.getByRole("heading", { level: 1 }).textContent;
+      const round = app.controller().round;
+      const settingsBefore = JSON.stringify(
+        [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 30, 31, 34, 41].map((key) =>
+          app.stores.settingsBox.get(key, null),
+        ),
+      );
+      await act(async () => {
+        await open();
+      });
+      await screen.findByRole(dialog.role, { name: dialog.name });
+
+      expect(pressBack(app)).toBe(true);
+      await waitFor(() =>
+        expect(screen.queryByRole(dialog.role, { name: dialog.name })).toBeNull(),
+      );
+      expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(heading);
+      expect(app.restored.get("blinkwell.selectedTab")).toBe(String(tab));
+      expect(app.controller().round).toBe(round);
+      expect(round.active).toBe(true);
+      expect(
+        JSON.stringify(
+          [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 30, 31, 34, 41].map((key) =>
+            app.stores.settingsBox.get(key, null),
+          ),
+        ),
+      ).toBe(settingsBefore);
+      expect(service.screen).toBeUndefined();
+      // The dialog is off the stack: the next back is the page's own again.
+      expect(pressBack(app)).toBe(tab !== 0);
+    },
+  );
 });
