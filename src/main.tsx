@@ -8,7 +8,6 @@ import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
-import { StorageUnavailableError } from "./platform/boxStore";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
 import { NoNotifications } from "./platform/notifications";
@@ -22,6 +21,7 @@ import { TonePlayer } from "./sound/tonePlayer";
 import { loadLocalizations, matchDeviceLanguage } from "./ui/l10n/index";
 import { AppRoot } from "./ui/shell/AppRoot";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
+import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
 
@@ -37,20 +37,20 @@ async function main(): Promise<void> {
       setSystemBars: setThemeColour,
     }));
   } catch (error) {
-    if (!(error instanceof StorageUnavailableError)) console.error(error);
+    console.error(error);
     const l10n = loadLocalizations(matchDeviceLanguage(navigator.languages));
     root.render(
       <ThemeProvider theme={blinkwellTheme()}>
         <CssBaseline />
         <Typography role="alert" sx={{ p: 3 }}>
-          {l10n.storageUnavailable}
+          {startUpFailureText(l10n, error)}
         </Typography>
       </ThemeProvider>,
     );
     return;
   }
 
-  const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE);
+  const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE, { cipherKey: hub.cipherKey });
   let client: GameServiceClient | undefined;
   const services: AppServices = {
     stores: hub,
@@ -89,6 +89,7 @@ async function main(): Promise<void> {
   root.render(
     <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
       <GameServiceScreens service={onDevice} />
+      <StorageNotice problems={hub} />
     </AppRoot>,
   );
 }

@@ -47,7 +47,9 @@ export const ProgressKey = {
 /** The count of finished games stops here. */
 export const GAMES_FINISHED_LIMIT = 9;
 const TONE_SETS = 12;
-const SPEED_MODIFIER_COUNT = Object.values(SpeedModifier).filter((v) => typeof v === "number").length;
+const SPEED_MODIFIER_COUNT = Object.values(SpeedModifier).filter(
+  (v) => typeof v === "number",
+).length;
 const LANGUAGES = 11;
 
 function isIndex(value: unknown, count: number): value is number {
@@ -89,7 +91,11 @@ export function validSetting(key: BoxKey, value: BoxValue): boolean {
 }
 
 /** A stored setting, or its default when it is absent, of another type or out of range. */
-function checkedSetting<T extends BoxValue | undefined>(settings: Box, key: BoxKey, fallback: T): T {
+function checkedSetting<T extends BoxValue | undefined>(
+  settings: Box,
+  key: BoxKey,
+  fallback: T,
+): T {
   const value = settings.get<unknown>(key, undefined);
   if (value === undefined) return fallback;
   return validSetting(key, value as BoxValue) ? (value as T) : fallback;

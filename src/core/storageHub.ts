@@ -12,7 +12,13 @@ import {
   type StorageProblem,
   StorageUnavailableError,
 } from "../platform/boxStore";
-import { GAMES_FINISHED_LIMIT, ProgressKey, ScoresKey, SettingsKey, validSetting } from "./settings";
+import {
+  GAMES_FINISHED_LIMIT,
+  ProgressKey,
+  ScoresKey,
+  SettingsKey,
+  validSetting,
+} from "./settings";
 
 export const SETTINGS_BOX = "0";
 export const SCORES_BOX = "1";

@@ -76,12 +76,7 @@ async function seal(cipherKey: BoxCipherKey, box: string, id: IDBValidKey, text:
   return { iv, data } satisfies SealedRecord;
 }
 
-async function unseal(
-  cipherKey: BoxCipherKey,
-  box: string,
-  id: IDBValidKey,
-  record: SealedRecord,
-) {
+async function unseal(cipherKey: BoxCipherKey, box: string, id: IDBValidKey, record: SealedRecord) {
   const plain = await crypto.subtle.decrypt(
     {
       name: "AES-GCM",
@@ -96,7 +91,9 @@ async function unseal(
 
 function isIdKey(value: unknown): value is CryptoKey {
   return (
-    typeof CryptoKey !== "undefined" && value instanceof CryptoKey && value.algorithm.name === "HMAC"
+    typeof CryptoKey !== "undefined" &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === "HMAC"
   );
 }
 
@@ -176,7 +173,10 @@ class IndexedDbBackend implements BoxBackend {
       tx.store.getAll() as Promise<StoredRecord[]>,
     ]);
     await tx.done;
-    const byKey = new Map<string, { key: BoxKey; copies: { id: IDBValidKey; value: BoxValue }[] }>();
+    const byKey = new Map<
+      string,
+      { key: BoxKey; copies: { id: IDBValidKey; value: BoxValue }[] }
+    >();
     const remove: IDBValidKey[] = [];
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i] as IDBValidKey;
@@ -196,7 +196,8 @@ class IndexedDbBackend implements BoxBackend {
       const canonicalId = await this.recordId(key);
       const canonical = copies.find((copy) => copy.id === canonicalId);
       // Without the key's own record, the last copy in id order is the latest.
-      const chosen = canonical ?? (copies[copies.length - 1] as { id: IDBValidKey; value: BoxValue });
+      const chosen =
+        canonical ?? (copies[copies.length - 1] as { id: IDBValidKey; value: BoxValue });
       for (const copy of copies) if (copy !== chosen) remove.push(copy.id);
       if (chosen.id !== canonicalId) this.legacy.set(id, [chosen.id]);
       entries.push({ key, value: chosen.value });

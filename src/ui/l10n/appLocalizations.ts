@@ -242,6 +242,13 @@ export interface AppLocalizations {
   readonly leaderboards: string;
   /** Shown by a leaderboard that holds no score. */
   readonly noScoresYet: string;
+  // Saving progress
+  /** Told once when a write of the player's progress fails. */
+  readonly progressNotSaved: string;
+  /** Told once when writes fail because the storage is full. */
+  readonly storageFull: string;
+  /** Shown instead of the game when the page cannot encipher (not a secure context). */
+  readonly insecureConnection: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

@@ -249,4 +249,11 @@ export const de: AppLocalizations = {
   achievements: "Erfolge",
   leaderboards: "Bestenlisten",
   noScoresYet: "Noch keine Punkte.",
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Dein Fortschritt konnte auf diesem Gerät nicht gespeichert werden. Das Spiel läuft weiter; es wird später erneut versucht.",
+  storageFull:
+    "Der Speicher ist voll: Dein Fortschritt konnte nicht gespeichert werden. Gib etwas Speicher frei; es wird später erneut versucht.",
+  insecureConnection:
+    "Die Verbindung ist nicht sicher, daher kann Blinkwell nichts speichern. Öffne die App über https oder vom Startbildschirm.",
 };

@@ -242,4 +242,11 @@ export const it: AppLocalizations = {
   achievements: "Obiettivi",
   leaderboards: "Classifiche",
   noScoresYet: "Ancora nessun punteggio.",
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Non è stato possibile salvare i tuoi progressi su questo dispositivo. Il gioco continua; si riproverà più tardi.",
+  storageFull:
+    "La memoria è piena: non è stato possibile salvare i tuoi progressi. Libera spazio; si riproverà più tardi.",
+  insecureConnection:
+    "La connessione non è sicura, quindi Blinkwell non può conservare i tuoi progressi. Aprilo tramite https o dalla schermata Home.",
 };

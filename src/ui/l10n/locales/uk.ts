@@ -238,4 +238,11 @@ export const uk: AppLocalizations = {
   achievements: "Досягнення",
   leaderboards: "Таблиці лідерів",
   noScoresYet: "Ще немає результатів.",
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Не вдалося зберегти твій прогрес на цьому пристрої. Гра триває; спробуємо знову пізніше.",
+  storageFull:
+    "Сховище заповнене: не вдалося зберегти твій прогрес. Звільни місце; спробуємо знову пізніше.",
+  insecureConnection:
+    "З’єднання незахищене, тому Blinkwell не може зберігати твій прогрес. Відкрий застосунок через https або з головного екрана.",
 };
