@@ -456,6 +456,11 @@ export class OnDeviceGameService implements GameService {
         sealedScores.push([scoreKeys[i] as number, await this.sealScore(record as ScoreRecord)]);
       }
     }
+    if (sealedAchievements.length === 0 && sealedScores.length === 0) {
+      // Nothing to encipher; the mark is tried again at the next start if it is not stored.
+      await db.put("meta", true, SEALED_MARK).catch(() => undefined);
+      return;
+    }
     const tx = db.transaction(["achievements", "scores", "meta"], "readwrite");
     if ((await tx.objectStore("meta").get(SEALED_MARK)) === true) {
       await tx.done;
