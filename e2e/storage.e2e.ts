@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { recordLights, tapButton, watchPlayback } from "./app";
+import { recordLights, screenshot, tapButton, watchPlayback } from "./app";
 import {
   DIST_DIR,
   launchPersistent,
@@ -181,6 +181,7 @@ describe("storage that refuses writes", () => {
     await notice.waitFor();
     expect(await notice.textContent()).toContain("Storage is full");
     expect(await notice.count()).toBe(1);
+    await screenshot(page, "storage-notice");
 
     await playAndLose(page, 2);
     await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });

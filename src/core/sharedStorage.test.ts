@@ -141,6 +141,24 @@ describe("two pages of the app", () => {
     await vi.waitFor(() => expect(b.hub.settingsBox.has("mute")).toBe(false));
   });
 
+  it("without BroadcastChannel, catch up when shown again", async () => {
+    const saved = globalThis.BroadcastChannel;
+    Object.defineProperty(globalThis, "BroadcastChannel", { value: undefined, configurable: true });
+    try {
+      const a = await openPage();
+      const b = await openPage();
+      void a.hub.settingsBox.put("mute", true);
+      void a.hub.scoresBox.put("01_4", 4);
+      await settled(a.hub);
+      expect(b.hub.settingsBox.get("mute", false)).toBe(false);
+      await b.store.retryAndRefresh();
+      expect(b.hub.settingsBox.get("mute", false)).toBe(true);
+      expect(b.hub.scoresBox.get("01_4", 0)).toBe(4);
+    } finally {
+      Object.defineProperty(globalThis, "BroadcastChannel", { value: saved, configurable: true });
+    }
+  });
+
   it("opened at once on a fresh profile create one cipher key and read each other's records", async () => {
     installLocks();
     try {

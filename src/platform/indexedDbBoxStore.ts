@@ -452,16 +452,13 @@ export class IndexedDbBoxStore implements BoxStore {
     }
   }
 
+  /** Re-reads a whole box and takes in what other pages changed. */
   private async refresh(entry: OpenBox): Promise<void> {
-    const known = new Set(entry.box.keys().map(keyId));
+    const { entries } = await entry.backend.load();
+    const found = new Set(entries.map((stored) => keyId(stored.key)));
+    for (const { key, value } of entries) entry.box.applyStored(key, value);
     for (const key of entry.box.keys()) {
-      entry.box.applyStored(key, await entry.backend.read(key).catch(() => undefined));
-    }
-    // Keys that appeared elsewhere: a full read finds them.
-    const records = (await entry.db.getAll(RECORDS)).length;
-    if (records > known.size + 1) {
-      const { entries } = await entry.backend.load();
-      for (const { key, value } of entries) entry.box.applyStored(key, value);
+      if (!found.has(keyId(key))) entry.box.applyStored(key, undefined);
     }
   }
 
