@@ -25,6 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  removeLocks();
   for (const store of stores) store.close();
   stores = [];
   vi.restoreAllMocks();
@@ -34,7 +35,10 @@ afterEach(() => {
 async function openPage(options: { timeoutMs?: number } = {}) {
   const store = new IndexedDbBoxStore({ channelName: `pages-${test}`, ...options });
   stores.push(store);
-  const hub = new StorageHub(store, new IndexedDbSecureKeyStore());
+  const hub = new StorageHub(
+    store,
+    new IndexedDbSecureKeyStore("blinkwell-key", options.timeoutMs),
+  );
   await hub.openAll();
   return { hub, store };
 }
@@ -47,21 +51,34 @@ async function settled(hub: StorageHub): Promise<void> {
 }
 
 /** A `navigator.locks` that runs one task per name at a time, as browsers do across pages. */
-function installLocks(): void {
+function installLocks(): { hold(name: string): void } {
   const tails = new Map<string, Promise<unknown>>();
   const locks = {
-    request<T>(name: string, task: () => Promise<T>): Promise<T> {
-      const run = (tails.get(name) ?? Promise.resolve()).then(task);
+    request<T>(
+      name: string,
+      ...args: [() => Promise<T>] | [{ signal?: AbortSignal }, () => Promise<T>]
+    ): Promise<T> {
+      const task = args.length === 1 ? args[0] : args[1];
+      const signal = args.length === 1 ? undefined : args[0].signal;
+      const turn = tails.get(name) ?? Promise.resolve();
+      const granted = new Promise<void>((resolve, reject) => {
+        void turn.then(() => resolve());
+        signal?.addEventListener("abort", () => reject(signal.reason));
+      });
+      const run = granted.then(() => (signal?.aborted ? Promise.reject(signal.reason) : task()));
       tails.set(
         name,
-        run.catch(() => undefined),
+        turn.then(() => run).catch(() => undefined),
       );
       return run;
     },
   };
   Object.defineProperty(navigator, "locks", { value: locks, configurable: true });
+  return {
+    // Another page takes the lock and never gives it back.
+    hold: (name) => void locks.request(name, () => new Promise<never>(() => undefined)),
+  };
 }
-
 function removeLocks(): void {
   Reflect.deleteProperty(navigator, "locks");
 }
@@ -402,6 +419,17 @@ describe("a blocked database", () => {
       expect((failure as StorageUnavailableError).reason).toBe("unavailable");
     } finally {
       stuck.close();
+    }
+  });
+
+  it("ends start-up in the storage message when another page keeps the key lock", async () => {
+    const locks = installLocks();
+    try {
+      locks.hold("blinkwell-box-key");
+      const failure = await openPage({ timeoutMs: 50 }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+    } finally {
+      removeLocks();
     }
   });
 

@@ -15,6 +15,7 @@ const DEFAULT_TIMEOUT_MS = 10_000;
 
 interface LockManagerLike {
   request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal?: AbortSignal }, task: () => Promise<T>): Promise<T>;
 }
 
 /** The page's lock manager, where there is one. */
@@ -110,10 +111,27 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     }
   }
 
-  /** One page at a time (`navigator.locks`); where there are no locks, at once. */
-  exclusive<T>(task: () => Promise<T>): Promise<T> {
+  /**
+   * One page at a time (`navigator.locks`); where there are no locks, at once.
+   * A lock that another page does not give up in time ends in the storage message.
+   */
+  async exclusive<T>(task: () => Promise<T>): Promise<T> {
     const locks = lockManager();
-    return locks === undefined ? task() : locks.request(LOCK_NAME, task);
+    if (locks === undefined) return task();
+    if (typeof AbortSignal === "undefined" || typeof AbortSignal.timeout !== "function") {
+      return locks.request(LOCK_NAME, task);
+    }
+    const signal = AbortSignal.timeout(this.timeoutMs * 4);
+    let started = false;
+    try {
+      return await locks.request(LOCK_NAME, { signal }, () => {
+        started = true;
+        return task();
+      });
+    } catch (error) {
+      if (!started) throw new StorageUnavailableError(error);
+      throw error;
+    }
   }
 }
 
