@@ -8,6 +8,7 @@ import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
+import { StorageUnavailableError } from "./platform/boxStore";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
 import { NoNotifications } from "./platform/notifications";
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
       setSystemBars: setThemeColour,
     }));
   } catch (error) {
-    console.error(error);
+    if (!(error instanceof StorageUnavailableError)) console.error(error);
     const l10n = loadLocalizations(matchDeviceLanguage(navigator.languages));
     root.render(
       <ThemeProvider theme={blinkwellTheme()}>
