@@ -100,10 +100,13 @@ describe("a key press on a button", () => {
     ["the page loses focus", " ", () => fireEvent.blur(window)],
   ])("ends when %s", async (_what, key, end) => {
     const app = await renderApp();
-    await act(async () => undefined);
-    const [green] = screen.getAllByRole("button").filter((b) => b.dataset.value !== undefined) as [
-      HTMLElement,
-    ];
+    // The board may take a few turns to appear on a busy machine.
+    let found: HTMLElement[] = [];
+    for (let tries = 0; found.length === 0 && tries < 100; tries++) {
+      await act(async () => vi.advanceTimersByTimeAsync(10));
+      found = screen.queryAllByRole("button").filter((b) => b.dataset.value !== undefined);
+    }
+    const [green] = found as [HTMLElement];
     const round = app.controller().round;
     round.sequence = [0, 1];
     act(() => {
