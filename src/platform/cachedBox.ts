@@ -187,36 +187,41 @@ export class CachedBox implements Box {
   }
 
   private drain(): Promise<void> {
-    this.draining ??= this.run().finally(() => {
-      this.draining = undefined;
-    });
+    this.draining ??= this.run();
     return this.draining;
   }
 
   private async run(): Promise<void> {
-    while (!this.closed) {
-      const next = this.pending.entries().next();
-      if (next.done === true) return;
-      const [id, write] = next.value;
-      this.pending.delete(id);
-      this.inFlight = id;
-      let answer: undefined | { readonly stored: BoxValue | undefined };
-      try {
-        answer = await this.backend.write(write.key, write.value, write.base);
-      } catch (error) {
-        this.inFlight = undefined;
-        // Keep it for later; a newer write of the key stands for both.
-        const newer = this.pending.get(id);
+    // Let `drain` record this run before it can end. The run ends in the same
+    // turn as its last look at the queue, so a write queued later starts anew.
+    await Promise.resolve();
+    try {
+      while (!this.closed) {
+        const next = this.pending.entries().next();
+        if (next.done === true) return;
+        const [id, write] = next.value;
         this.pending.delete(id);
-        this.pending.set(id, newer === undefined ? write : { ...newer, base: write.base });
-        this.reportFailure(write.key, error);
-        return;
+        this.inFlight = id;
+        let answer: undefined | { readonly stored: BoxValue | undefined };
+        try {
+          answer = await this.backend.write(write.key, write.value, write.base);
+        } catch (error) {
+          this.inFlight = undefined;
+          // Keep it for later; a newer write of the key stands for both.
+          const newer = this.pending.get(id);
+          this.pending.delete(id);
+          this.pending.set(id, newer === undefined ? write : { ...newer, base: write.base });
+          this.reportFailure(write.key, error);
+          return;
+        }
+        this.inFlight = undefined;
+        this.warnedFailure = false;
+        if (!this.pending.has(id)) {
+          this.takeStored(write.key, answer === undefined ? write.value : answer.stored);
+        }
       }
-      this.inFlight = undefined;
-      this.warnedFailure = false;
-      if (!this.pending.has(id)) {
-        this.takeStored(write.key, answer === undefined ? write.value : answer.stored);
-      }
+    } finally {
+      this.draining = undefined;
     }
   }
 
