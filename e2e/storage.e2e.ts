@@ -43,7 +43,7 @@ async function freshProfile(init?: () => void) {
 
 /** Plays a classic game to `score` and presses a wrong button; resolves at the losing press. */
 async function playAndLose(page: Page, score: number): Promise<void> {
-  // Only the page in front gets pointer input and animation frames at full rate.
+  // The player plays in the page in front; the browser may throttle the others.
   await page.bringToFront();
   const start = page.getByRole("button", { name: /^(Start|Try again)$/ });
   await recordLights(page);
