@@ -24,6 +24,7 @@ import { TonePlayer } from "./sound/tonePlayer";
 import { loadLocalizations, matchDeviceLanguage } from "./ui/l10n/index";
 import { AppRoot } from "./ui/shell/AppRoot";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
+import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
 
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
       <ThemeProvider theme={blinkwellTheme()}>
         <CssBaseline />
         <Typography role="alert" sx={{ p: 3 }}>
-          {l10n.storageUnavailable}
+          {startUpFailureText(l10n, error)}
         </Typography>
       </ThemeProvider>,
     );
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
   const gameService = serverUrl
     ? new HttpGameService({ baseUrl: serverUrl, catalogue: ON_DEVICE_CATALOGUE })
-    : new OnDeviceGameService(ON_DEVICE_CATALOGUE);
+    : new OnDeviceGameService(ON_DEVICE_CATALOGUE, { cipherKey: hub.cipherKey });
   let client: GameServiceClient | undefined;
   const services: AppServices = {
     stores: hub,
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
   root.render(
     <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
       <GameServiceScreens service={gameService} />
+      <StorageNotice problems={hub} />
     </AppRoot>,
   );
 }

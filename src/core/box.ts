@@ -4,7 +4,8 @@ import type { Temporal } from "temporal-polyfill";
  * Persistent key-value boxes. A box is held whole in memory once opened, so
  * `get` is synchronous; `put` and `delete` change memory at once and write
  * behind, in call order. The returned promises settle when the write is done
- * and never reject: a failed write is reported on the console and dropped.
+ * and never reject: a failed write stays in memory, is tried again, and is
+ * reported to the store's problem listeners.
  */
 
 /** A string, or a small non-negative integer. Integer 1 and string "1" differ. */
@@ -43,6 +44,27 @@ export interface Box {
 /** The cipher key of the enciphered boxes: an AES-256-GCM key that cannot be exported. */
 export type BoxCipherKey = CryptoKey;
 
+/**
+ * How a write meets a value that another page may have stored meanwhile:
+ * "max" keeps the higher number, "counter" adds this page's increase to the
+ * stored count (capped at `max`), "union" keeps every list entry of both.
+ * Keys without a rule take the last write.
+ */
+export type MergeRule =
+  | { readonly kind: "max" }
+  | { readonly kind: "counter"; readonly max?: number }
+  | { readonly kind: "union" };
+
+/** Per-key rules of a box: how writes merge, and which stored values are valid. */
+export interface BoxRules {
+  merge?(key: BoxKey): MergeRule | undefined;
+  /** False for a stored value that is out of range or of the wrong type; it is read as absent. */
+  valid?(key: BoxKey, value: BoxValue): boolean;
+}
+
+/** A write that did not reach the disk: "full" when the storage quota is used up. */
+export type StorageProblem = "full" | "failed";
+
 export interface BoxStore {
   /**
    * Prepares the store. Rejects with `StorageUnavailableError` when the
@@ -50,9 +72,13 @@ export interface BoxStore {
    */
   init(): Promise<void>;
   /** Opens (or returns the already open) box; enciphered when a key is given. */
-  openBox(name: string, cipherKey?: BoxCipherKey): Promise<Box>;
+  openBox(name: string, cipherKey?: BoxCipherKey, rules?: BoxRules): Promise<Box>;
+  /** Opens a box that lives in memory only (storage refused to hold it). */
+  openMemoryBox?(name: string, rules?: BoxRules): Promise<Box>;
   /** Closes the box if it is open and deletes all of its data. */
   deleteBox(name: string): Promise<void>;
+  /** Called when a write fails (every time; the listener decides what to tell). */
+  onProblem?(listener: (problem: StorageProblem) => void): () => void;
 }
 
 /** Holds the one cipher key of the enciphered boxes. */
@@ -64,6 +90,42 @@ export interface SecureKeyStore {
    * The bytes are wiped once imported.
    */
   putKey(secret: Uint8Array): Promise<BoxCipherKey>;
+  /**
+   * Runs `task` while no other page of this app runs one (one at a time across
+   * tabs and the installed app), so that a missing key is created only once.
+   */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
+}
+
+/** The key was made but could not be stored; it is usable for this session only. */
+export class KeyNotSavedError extends Error {
+  constructor(
+    readonly key: BoxCipherKey,
+    readonly problem: StorageProblem,
+    cause?: unknown,
+  ) {
+    super("The box cipher key could not be stored", { cause });
+    this.name = "KeyNotSavedError";
+  }
+}
+
+export const STORAGE_UNAVAILABLE_MESSAGE = "Unable to get application documents directory";
+
+/**
+ * Why storage cannot be used at all: "unavailable" (no storage, or it did not
+ * answer), "insecure" (no Web Crypto, as on a page served over plain http),
+ * "full" (the storage quota is used up).
+ */
+export type StorageFailure = "unavailable" | "insecure" | "full";
+
+export class StorageUnavailableError extends Error {
+  constructor(
+    cause?: unknown,
+    readonly reason: StorageFailure = "unavailable",
+  ) {
+    super(STORAGE_UNAVAILABLE_MESSAGE, { cause });
+    this.name = "StorageUnavailableError";
+  }
 }
 
 /** 32 bytes from the platform's secure random generator. */

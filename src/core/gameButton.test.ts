@@ -216,3 +216,56 @@ describe("game-over blinks cut short", () => {
     expect(cut.tones.stopsOf(gameOver?.handle ?? -1).map((s) => s.at)).toEqual([400]);
   });
 });
+
+describe("timed tone stops", () => {
+  it.each([
+    [
+      "the game-over sound",
+      "no sound",
+      (b: Round["buttons"][number]) => b.flashGameOver(),
+      12,
+      4000,
+    ],
+    [
+      "a playback flash",
+      "no tone",
+      (b: Round["buttons"][number]) => b.flash("red.mp3", 500),
+      1,
+      500,
+    ],
+  ])(
+    "after %s that started %s, leave a later press's tone playing",
+    async (_effect, _none, effect, silentIndex, stopAt) => {
+      const real = fx.tones.playSound.bind(fx.tones);
+      vi.spyOn(fx.tones, "playSound").mockImplementation(async (index) =>
+        index === silentIndex ? undefined : real(index),
+      );
+      const round = playingRound([0, 0]);
+      const b = button(round, 0);
+      void effect(b);
+      await advance(stopAt - 100);
+      round.state = GameState.playing;
+      b.pointerDown(1);
+      await advance(0);
+      const press = fx.tones.plays().at(-1);
+      expect(press?.index).toBe(0);
+      await advance(stopAt);
+      expect(fx.tones.stopsOf(press?.handle ?? -1)).toEqual([]);
+    },
+  );
+
+  it("stop exactly the tone they were started for", async () => {
+    const round = playingRound([0, 0]);
+    const b = button(round, 0);
+    void b.flashGameOver();
+    await advance(1000);
+    const gameOver = fx.tones.plays().at(-1);
+    round.state = GameState.playing;
+    b.pointerDown(1);
+    await advance(0);
+    const press = fx.tones.plays().at(-1);
+    await advance(3000);
+    expect(fx.tones.stopsOf(gameOver?.handle ?? -1).map((s) => s.at)).toEqual([4000]);
+    expect(fx.tones.stopsOf(press?.handle ?? -1)).toEqual([]);
+  });
+});

@@ -89,13 +89,20 @@ export class GameButton {
     const index = toneFiles.indexOf(tone ?? this.toneFile);
     const handle = await round.host.tonePlayer.playSound(index);
     this.lastTone = handle;
-    if (durationMs !== undefined) void this.stopTone(handle, durationMs);
+    // Nothing started, nothing to stop: a timed stop never falls back to a later tone.
+    if (durationMs !== undefined && handle !== undefined) void this.stopTone(handle, durationMs);
   }
 
-  /** Stops a tone (by default the last one this button started), after an optional delay. */
+  /**
+   * Stops a tone (by default the last one this button started), after an
+   * optional delay. The tone is chosen when this is called, so a delayed stop
+   * only ever stops the tone it was meant for.
+   */
   async stopTone(tone?: StreamHandle, delayMs?: number): Promise<void> {
+    const target = tone ?? this.lastTone;
+    if (target === undefined) return;
     if (delayMs !== undefined) await delay(delayMs);
-    await this.round.host.tonePlayer.stopStream(tone ?? this.lastTone);
+    await this.round.host.tonePlayer.stopStream(target);
   }
 
   // --- effects -------------------------------------------------------------

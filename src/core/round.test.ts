@@ -328,16 +328,17 @@ describe("dispose", () => {
     expect(round.state).toBe(GameState.waiting);
   });
 
-  it("abandons a game over in progress without records", async () => {
+  it("cuts a game over short without showing a result, keeping the records written at the losing press", async () => {
     const round = fx.controller.round;
     round.start();
     await untilPlaying(round);
     press(round, ((round.sequence[0] ?? 0) + 1) % 4);
     await advance(500);
+    expect(fx.stores.settingsBox.get(32, 0)).toBe(1);
     round.dispose();
     await advance(5000);
     expect(round.state).toBe(GameState.waiting);
-    expect(fx.stores.settingsBox.has(32)).toBe(false);
+    expect(fx.stores.settingsBox.get(32, 0)).toBe(1);
   });
 });
 

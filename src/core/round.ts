@@ -311,13 +311,15 @@ export abstract class Round implements ScoreReport, ButtonRound {
     this.cancelInputTimer();
     for (const button of this.buttons) void button.setDark();
     const expected = this.buttons[this.sequence[this.expectedStepIndex()] ?? -1];
+    // The game is over at the losing press: its records are written before the
+    // display, so a player who leaves during the blinks keeps them.
+    if (this.active) this.recordFinishedGame();
     if (expected !== undefined) await expected.flashGameOver(false);
-    // An abandoned game ends here: no result, no records.
+    // An abandoned display ends here, without showing the result.
     if (!this.active) return;
     this.state = GameState.gameover;
     this.inputPosition = 0;
     this.sequence = [];
-    this.recordFinishedGame();
   }
 
   /** The records of a finished single-player game, in their fixed order. */

@@ -1,6 +1,12 @@
-import type { Temporal } from "temporal-polyfill";
-import type { Box } from "./box";
-import { SPEED_MODIFIER_KEY, type SpeedModifier, speedModifierFromIndex } from "./gameMode";
+import { Temporal } from "temporal-polyfill";
+import type { Box, BoxKey, BoxValue } from "./box";
+import {
+  ALL_GAME_MODES,
+  CHOOSABLE_BUTTON_COUNTS,
+  SPEED_MODIFIER_KEY,
+  SpeedModifier,
+  speedModifierFromIndex,
+} from "./gameMode";
 
 /** Keys of the settings box. */
 export const SettingsKey = {
@@ -38,23 +44,87 @@ export const ProgressKey = {
   eliminationWinners: 21,
 } as const;
 
+/** The count of finished games stops here. */
+export const GAMES_FINISHED_LIMIT = 9;
+const TONE_SETS = 12;
+const SPEED_MODIFIER_COUNT = Object.values(SpeedModifier).filter(
+  (v) => typeof v === "number",
+).length;
+const LANGUAGES = 11;
+
+function isIndex(value: unknown, count: number): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0 && (value as number) < count;
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** Checks of the stored settings; a key without one takes any value of the box. */
+const SETTING_CHECKS: ReadonlyMap<BoxKey, (value: BoxValue) => boolean> = new Map<
+  BoxKey,
+  (value: BoxValue) => boolean
+>([
+  [SettingsKey.mode, (v) => isIndex(v, ALL_GAME_MODES.length)],
+  [SettingsKey.buttonCount, (v) => isIndex(v, CHOOSABLE_BUTTON_COUNTS.length)],
+  [SettingsKey.tone, (v) => isIndex(v, TONE_SETS)],
+  [SettingsKey.mute, (v) => typeof v === "boolean"],
+  [SettingsKey.language, (v) => isIndex(v, LANGUAGES)],
+  [SettingsKey.locale, (v) => isIndex(v, LANGUAGES)],
+  [SettingsKey.reverse, (v) => typeof v === "boolean"],
+  [SettingsKey.firstLaunch, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.birthDate, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.gamesFinished, (v) => isIndex(v, GAMES_FINISHED_LIMIT + 1)],
+  [SettingsKey.ageGatePending, (v) => typeof v === "boolean"],
+  [SettingsKey.ratingShownAt, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.remindersIntroShown, (v) => typeof v === "boolean"],
+  [SettingsKey.ratingShownCount, isCount],
+  [SettingsKey.reminderSchedule, (v) => Array.isArray(v) && v.every(isCount)],
+  [SettingsKey.lastInterstitial, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.speedModifier, (v) => isIndex(v, SPEED_MODIFIER_COUNT)],
+]);
+
+/** Whether a stored setting is of its type and in its range (unknown keys pass). */
+export function validSetting(key: BoxKey, value: BoxValue): boolean {
+  const check = SETTING_CHECKS.get(key);
+  return check === undefined || check(value);
+}
+
+/** A stored setting, or its default when it is absent, of another type or out of range. */
+function checkedSetting<T extends BoxValue | undefined>(
+  settings: Box,
+  key: BoxKey,
+  fallback: T,
+): T {
+  const value = settings.get<unknown>(key, undefined);
+  if (value === undefined) return fallback;
+  return validSetting(key, value as BoxValue) ? (value as T) : fallback;
+}
+
 export function speedModifier(settings: Box): SpeedModifier {
-  return speedModifierFromIndex(settings.get(SettingsKey.speedModifier, 0));
+  const index = checkedSetting<number>(settings, SettingsKey.speedModifier, SpeedModifier.none);
+  return speedModifierFromIndex(index);
 }
 
 export function reverse(settings: Box): boolean {
-  return settings.get(SettingsKey.reverse, false);
+  return checkedSetting(settings, SettingsKey.reverse, false);
 }
 
 export function firstLaunch(settings: Box): Temporal.PlainDateTime | undefined {
-  return settings.get<Temporal.PlainDateTime | undefined>(SettingsKey.firstLaunch, undefined);
+  return checkedSetting<Temporal.PlainDateTime | undefined>(
+    settings,
+    SettingsKey.firstLaunch,
+    undefined,
+  );
 }
 
 export function gamesFinished(settings: Box): number {
-  return settings.get(SettingsKey.gamesFinished, 0);
+  return checkedSetting(settings, SettingsKey.gamesFinished, 0);
 }
 
 /** Stores the count only while it is below ten, so it stops at nine. */
 export function setGamesFinished(settings: Box, n: number): void {
-  if (n >= 0 && n < 10) void settings.put(SettingsKey.gamesFinished, n);
+  if (Number.isSafeInteger(n) && n >= 0 && n <= GAMES_FINISHED_LIMIT) {
+    void settings.put(SettingsKey.gamesFinished, n);
+  }
 }

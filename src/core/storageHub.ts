@@ -1,4 +1,24 @@
-import { type Box, type BoxStore, generateSecureKeyBytes, type SecureKeyStore } from "./box";
+import {
+  type Box,
+  type BoxCipherKey,
+  type BoxKey,
+  type BoxRules,
+  type BoxStore,
+  type BoxValue,
+  generateSecureKeyBytes,
+  KeyNotSavedError,
+  type MergeRule,
+  type SecureKeyStore,
+  type StorageProblem,
+  StorageUnavailableError,
+} from "./box";
+import {
+  GAMES_FINISHED_LIMIT,
+  ProgressKey,
+  ScoresKey,
+  SettingsKey,
+  validSetting,
+} from "./settings";
 
 export const SETTINGS_BOX = "0";
 export const SCORES_BOX = "1";
@@ -11,16 +31,80 @@ export interface Stores {
   readonly progressBox: Box;
 }
 
+const HIGH_SCORE_KEY = /^\d{2}_\d+$/;
+const MAX: MergeRule = { kind: "max" };
+const COUNTER: MergeRule = { kind: "counter" };
+const UNION: MergeRule = { kind: "union" };
+
+function isCount(value: BoxValue): boolean {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
+function isStringList(value: BoxValue): boolean {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
+/**
+ * How writes of several pages meet in each box, and which stored values are
+ * read: a high score or a count never falls, lists of what was reached only
+ * grow, and a value of the wrong type or range is read as absent.
+ */
+export const SETTINGS_RULES: BoxRules = {
+  merge: (key) =>
+    key === SettingsKey.gamesFinished ? { kind: "counter", max: GAMES_FINISHED_LIMIT } : undefined,
+  valid: validSetting,
+};
+
+export const SCORES_RULES: BoxRules = {
+  merge(key: BoxKey) {
+    if (typeof key === "string" && HIGH_SCORE_KEY.test(key)) return MAX;
+    if (key === ScoresKey.playedModes) return UNION;
+    if (key === ScoresKey.scoreCount || key === ScoresKey.gameCount) return COUNTER;
+    return undefined;
+  },
+  valid(key: BoxKey, value: BoxValue) {
+    if (typeof key === "string" && HIGH_SCORE_KEY.test(key)) return isCount(value);
+    if (key === ScoresKey.playedModes) return isStringList(value);
+    if (key === ScoresKey.pendingScores) return value instanceof Map;
+    if (key === ScoresKey.scoreCount || key === ScoresKey.gameCount) return isCount(value);
+    return true;
+  },
+};
+
+export const PROGRESS_RULES: BoxRules = {
+  merge(key: BoxKey) {
+    if (key === ProgressKey.total) return COUNTER;
+    if (key === ProgressKey.eliminationWinners) return UNION;
+    return undefined;
+  },
+  valid(key: BoxKey, value: BoxValue) {
+    if (key === ProgressKey.total) return isCount(value);
+    if (key === ProgressKey.pendingUnlocks) return isStringList(value);
+    if (key === ProgressKey.eliminationWinners) {
+      return Array.isArray(value) && value.every((item) => Number.isSafeInteger(item));
+    }
+    return true;
+  },
+};
+
 /**
  * Opens the settings box, the two enciphered boxes and their cipher key, once
  * per process. Reading a box before `openAll` has opened it is a programming
  * error and throws.
+ *
+ * A missing cipher key is created under a lock shared by every page of the
+ * app, so two pages opened at once use the same key. Storage that refuses
+ * writes does not stop the game: the boxes keep everything in memory, and the
+ * first problem is kept in `problem` for the screens to tell the player.
  */
 export class StorageHub implements Stores {
   private settings: Box | undefined;
   private scores: Box | undefined;
   private progress: Box | undefined;
   private opening: Promise<void> | undefined;
+  private key: BoxCipherKey | undefined;
+  private firstProblem: StorageProblem | undefined;
+  private readonly problemListeners = new Set<(problem: StorageProblem) => void>();
 
   constructor(
     private readonly store: BoxStore,
@@ -39,26 +123,92 @@ export class StorageHub implements Stores {
     return required(this.progress, "progressBox");
   }
 
+  /** The cipher key of the enciphered boxes, once open (for records kept elsewhere the same way). */
+  get cipherKey(): BoxCipherKey | undefined {
+    return this.key;
+  }
+
+  /** The first thing that went wrong with saving, if anything did. */
+  get problem(): StorageProblem | undefined {
+    return this.firstProblem;
+  }
+
+  /** Called once, at the first problem with saving (at once when there already was one). */
+  subscribeProblem(listener: (problem: StorageProblem) => void): () => void {
+    if (this.firstProblem !== undefined) {
+      listener(this.firstProblem);
+      return () => undefined;
+    }
+    this.problemListeners.add(listener);
+    return () => this.problemListeners.delete(listener);
+  }
+
   /** Opens everything in order; a second call waits for the first. */
   openAll(): Promise<void> {
     this.opening ??= this.openInOrder();
     return this.opening;
   }
 
+  private reportProblem(problem: StorageProblem): void {
+    if (this.firstProblem !== undefined) return;
+    this.firstProblem = problem;
+    const listeners = [...this.problemListeners];
+    this.problemListeners.clear();
+    for (const listener of listeners) listener(problem);
+  }
+
   private async openInOrder(): Promise<void> {
     await this.store.init();
-    this.settings = await this.store.openBox(SETTINGS_BOX);
-    let cipherKey = await this.keys.getKey();
-    if (cipherKey === undefined) {
-      // No key means a fresh install as far as the enciphered data goes:
-      // whatever is left of the old boxes cannot be trusted to the new key.
-      await this.store.deleteBox(SCORES_BOX);
-      await this.store.deleteBox(PROGRESS_BOX);
-      void this.settings.delete("mode");
-      cipherKey = await this.keys.putKey(generateSecureKeyBytes());
+    this.store.onProblem?.((problem) => this.reportProblem(problem));
+    this.settings = await this.openBox(SETTINGS_BOX, undefined, SETTINGS_RULES);
+    const { key, saved } = await this.exclusive(() => this.cipherKeyOnce());
+    this.key = key;
+    if (saved) {
+      this.scores = await this.openBox(SCORES_BOX, key, SCORES_RULES);
+      this.progress = await this.openBox(PROGRESS_BOX, key, PROGRESS_RULES);
+    } else {
+      // What is enciphered under a key that is not kept could never be read again.
+      this.scores = await this.memoryBox(SCORES_BOX, key, SCORES_RULES);
+      this.progress = await this.memoryBox(PROGRESS_BOX, key, PROGRESS_RULES);
     }
-    this.scores = await this.store.openBox(SCORES_BOX, cipherKey);
-    this.progress = await this.store.openBox(PROGRESS_BOX, cipherKey);
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this.keys.exclusive === undefined ? task() : this.keys.exclusive(task);
+  }
+
+  /** Reads the cipher key, or (one page at a time) makes it on a fresh install. */
+  private async cipherKeyOnce(): Promise<{ key: BoxCipherKey; saved: boolean }> {
+    const existing = await this.keys.getKey();
+    if (existing !== undefined) return { key: existing, saved: true };
+    // No key means a fresh install as far as the enciphered data goes:
+    // whatever is left of the old boxes cannot be trusted to the new key.
+    await this.store.deleteBox(SCORES_BOX);
+    await this.store.deleteBox(PROGRESS_BOX);
+    void this.settingsBox.delete(SettingsKey.mode);
+    try {
+      return { key: await this.keys.putKey(generateSecureKeyBytes()), saved: true };
+    } catch (error) {
+      if (!(error instanceof KeyNotSavedError)) throw error;
+      console.warn("The box cipher key could not be stored; progress is kept in memory", error);
+      this.reportProblem(error.problem);
+      return { key: error.key, saved: false };
+    }
+  }
+
+  /** Opens a box; where storage is full, a box in memory stands in for it. */
+  private async openBox(name: string, key: BoxCipherKey | undefined, rules: BoxRules) {
+    try {
+      return await this.store.openBox(name, key, rules);
+    } catch (error) {
+      if (!(error instanceof StorageUnavailableError) || error.reason !== "full") throw error;
+      this.reportProblem("full");
+      return this.memoryBox(name, key, rules);
+    }
+  }
+
+  private memoryBox(name: string, key: BoxCipherKey | undefined, rules: BoxRules) {
+    return this.store.openMemoryBox?.(name, rules) ?? this.store.openBox(name, key, rules);
   }
 }
 

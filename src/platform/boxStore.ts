@@ -7,18 +7,31 @@ export type {
   BoxChange,
   BoxCipherKey,
   BoxKey,
+  BoxRules,
   BoxStore,
   BoxValue,
   LocalDateTime,
+  MergeRule,
   SecureKeyStore,
+  StorageFailure,
+  StorageProblem,
 } from "../core/box";
-export { generateSecureKeyBytes } from "../core/box";
+export {
+  KeyNotSavedError,
+  STORAGE_UNAVAILABLE_MESSAGE,
+  StorageUnavailableError,
+  generateSecureKeyBytes,
+} from "../core/box";
 
-export const STORAGE_UNAVAILABLE_MESSAGE = "Unable to get application documents directory";
+/** Whether an error says the storage quota is used up. */
+export function isQuotaError(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const name = (error as { name?: unknown }).name;
+  if (name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED") return true;
+  return isQuotaError((error as { cause?: unknown }).cause);
+}
 
-export class StorageUnavailableError extends Error {
-  constructor(cause?: unknown) {
-    super(STORAGE_UNAVAILABLE_MESSAGE, { cause });
-    this.name = "StorageUnavailableError";
-  }
+/** Whether the page can encipher (Web Crypto exists only in secure contexts). */
+export function hasWebCrypto(): boolean {
+  return typeof crypto !== "undefined" && typeof crypto.subtle?.encrypt === "function";
 }

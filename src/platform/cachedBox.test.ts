@@ -3,7 +3,7 @@ import type { BoxKey, BoxValue } from "./boxStore";
 import { CachedBox } from "./cachedBox";
 
 describe("a cached box", () => {
-  it("keeps the value in memory when its write fails, reports it, and writes the next one", async () => {
+  it("keeps the value in memory when its write fails, reports it, and writes it with the next one", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const written: [BoxKey, BoxValue | undefined][] = [];
     let fail = true;
@@ -18,7 +18,10 @@ describe("a cached box", () => {
     expect(warn).toHaveBeenCalledTimes(1);
     fail = false;
     await box.put(41, 2);
-    expect(written).toEqual([[41, 2]]);
+    expect(written).toEqual([
+      ["mute", true],
+      [41, 2],
+    ]);
   });
 
   it("hands out copies, so a caller cannot change stored lists or maps", () => {

@@ -1,8 +1,10 @@
 import { decodeRecord, encodeRecord, keyId } from "./boxCodec";
+import { mergeValues } from "./boxMerge";
 import {
   type Box,
   type BoxCipherKey,
   type BoxKey,
+  type BoxRules,
   type BoxStore,
   type BoxValue,
   StorageUnavailableError,
@@ -42,19 +44,28 @@ export class FakeBoxStore implements BoxStore {
     if (this.unavailable) throw new StorageUnavailableError();
   }
 
-  async openBox(name: string, cipherKey?: BoxCipherKey): Promise<Box> {
+  async openBox(name: string, cipherKey?: BoxCipherKey, rules?: BoxRules): Promise<Box> {
     const existing = this.open.get(name);
     if (existing !== undefined) return existing;
     const records = this.disk.records(name);
     const entries = [...records.values()].map((text) => decodeRecord(text));
+    // Stores on the shared disk merge the way the real store does, so two
+    // stores over one disk behave like two pages.
     const backend: BoxBackend = {
-      write: async (key: BoxKey, value: BoxValue | undefined) => {
+      write: async (key: BoxKey, value: BoxValue | undefined, base: BoxValue | undefined) => {
         if (this.failWrites) throw new Error("write failed");
-        if (value === undefined) records.delete(keyId(key));
-        else records.set(keyId(key), encodeRecord(key, value));
+        if (value === undefined) {
+          records.delete(keyId(key));
+          return { stored: undefined };
+        }
+        const held = records.get(keyId(key));
+        const stored = held === undefined ? undefined : decodeRecord(held).value;
+        const merged = mergeValues(rules?.merge?.(key), stored, value, base);
+        records.set(keyId(key), encodeRecord(key, merged));
+        return { stored: merged };
       },
     };
-    const box = new CachedBox(name, entries, backend);
+    const box = new CachedBox(name, entries, backend, { valid: rules?.valid });
     this.open.set(name, box);
     this.opened.set(name, cipherKey !== undefined);
     return box;

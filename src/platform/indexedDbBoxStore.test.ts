@@ -14,12 +14,16 @@ async function newKey() {
   return importCipherKey(crypto.getRandomValues(new Uint8Array(32)));
 }
 
+/** The record that holds an enciphered box's id key, not a key of the box. */
+const ID_KEY_RECORD = "#id-key";
+
 /** Reads the raw records of a box database the way any other page could. */
 async function rawRecords(box: string): Promise<unknown[]> {
   const db = await openDB(`blinkwell-box-${box}`, 1);
+  const ids = await db.getAllKeys("records");
   const records = await db.getAll("records");
   db.close();
-  return records;
+  return records.filter((_record, i) => ids[i] !== ID_KEY_RECORD);
 }
 
 const VALUES = [
@@ -108,8 +112,11 @@ describe("enciphered boxes", () => {
     await box.put("c", 3);
     await box.put("d", 4);
     const db = await openDB("blinkwell-box-1", 1);
-    const ids = (await db.getAllKeys("records")) as number[];
-    const records = (await db.getAll("records")) as { iv: Uint8Array; data: ArrayBuffer }[];
+    const allIds = await db.getAllKeys("records");
+    const ids = allIds.filter((id) => id !== ID_KEY_RECORD);
+    const records = (await db.getAll("records")).filter(
+      (_record, i) => allIds[i] !== ID_KEY_RECORD,
+    ) as { iv: Uint8Array; data: ArrayBuffer }[];
     const flipped = new Uint8Array(records[0]?.data.slice(0) as ArrayBuffer);
     flipped[0] = (flipped[0] as number) ^ 1;
     await db.put("records", { ...records[0], data: flipped.buffer }, ids[0]);
@@ -120,14 +127,19 @@ describe("enciphered boxes", () => {
 
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const reloaded = await new IndexedDbBoxStore().openBox("1", key);
-    expect([
-      reloaded.get("a", 0),
-      reloaded.get("b", 0),
-      reloaded.get("c", 0),
-      reloaded.get("d", 0),
-    ]).toEqual([0, 0, 3, 4]);
+    // Record ids follow from a keyed hash, so which two keys were hit is not known here.
+    const values = ["a", "b", "c", "d"].map((k) => reloaded.get(k, 0));
+    expect(values.filter((v) => v === 0)).toHaveLength(2);
+    expect(values.filter((v, i) => v === i + 1)).toHaveLength(2);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toContain("3 record(s)");
+
+    // They were removed, so the next start has nothing to report.
+    warn.mockClear();
+    const again = await new IndexedDbBoxStore().openBox("1", key);
+    expect(["a", "b", "c", "d"].map((k) => again.get(k, 0))).toEqual(values);
+    expect(warn).not.toHaveBeenCalled();
+    expect(await rawRecords("1")).toHaveLength(2);
 
     const otherKey = await new IndexedDbBoxStore().openBox("1", await newKey());
     expect(otherKey.keys()).toEqual([]);

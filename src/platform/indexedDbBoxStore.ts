@@ -1,32 +1,51 @@
 import { deleteDB, type IDBPDatabase, openDB } from "idb";
-import { decodeRecord, encodeRecord, keyId } from "./boxCodec";
+import { decodeKey, decodeRecord, encodeKey, encodeRecord, keyId } from "./boxCodec";
+import { mergeValues } from "./boxMerge";
 import {
   type Box,
   type BoxCipherKey,
   type BoxKey,
+  type BoxRules,
   type BoxStore,
   type BoxValue,
+  hasWebCrypto,
+  isQuotaError,
+  type StorageProblem,
   StorageUnavailableError,
 } from "./boxStore";
 import { type BoxBackend, CachedBox } from "./cachedBox";
 
 /**
  * Boxes on IndexedDB: one database per box ("blinkwell-box-" + name) with one
- * object store of records under integer record ids.
+ * object store of records.
  *
  * A record of a plain box is `{ text }`, the JSON of its tagged key and value.
  * A record of an enciphered box is `{ iv, data }`: the same JSON enciphered
  * with AES-256-GCM under a fresh random 96-bit IV, bound to its box and record
  * id as additional data, so neither the key nor the value can be read, and a
- * record moved to another id or box fails to decipher. The record ids carry no
- * meaning; the box keeps a table from keys to ids in memory.
+ * record moved to another id or box fails to decipher.
+ *
+ * Every page of the app shares these databases, so a key's record id follows
+ * from the key alone: in a plain box its tagged form ("s:mute", "i:41"), in an
+ * enciphered box "h:" and a keyed hash (HMAC-SHA-256) of box and key under a
+ * non-extractable key kept in the box's own database (record "#id-key").
+ * Records under other ids, such as the integer ids of earlier versions, are
+ * read as before; the next write of their key moves them to the key's id.
+ *
+ * A write of a key with a merge rule reads what is stored, merges and writes
+ * only if the record did not change in between (else it tries again), so a
+ * high score or a count written by another page is never lost. After each
+ * write the other pages are told on a `BroadcastChannel` and re-read the key.
  *
  * IndexedDB reclaims the space of deleted records by itself, so unlike an
  * append-only log file there is nothing for the box to compact.
  */
 
 const RECORDS = "records";
-const OPEN_TIMEOUT_MS = 10_000;
+const ID_KEY_RECORD = "#id-key";
+const DEFAULT_TIMEOUT_MS = 10_000;
+const CHANNEL_NAME = "blinkwell-boxes";
+const MERGE_ATTEMPTS = 20;
 
 interface PlainRecord {
   text: string;
@@ -43,11 +62,11 @@ function databaseName(box: string): string {
   return `blinkwell-box-${box}`;
 }
 
-function additionalData(box: string, id: number): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(`${box}#${id}`);
+function additionalData(box: string, id: IDBValidKey): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`${box}#${String(id)}`);
 }
 
-async function seal(cipherKey: BoxCipherKey, box: string, id: number, text: string) {
+async function seal(cipherKey: BoxCipherKey, box: string, id: IDBValidKey, text: string) {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
     { name: "AES-GCM", iv, additionalData: additionalData(box, id) },
@@ -57,7 +76,7 @@ async function seal(cipherKey: BoxCipherKey, box: string, id: number, text: stri
   return { iv, data } satisfies SealedRecord;
 }
 
-async function unseal(cipherKey: BoxCipherKey, box: string, id: number, record: SealedRecord) {
+async function unseal(cipherKey: BoxCipherKey, box: string, id: IDBValidKey, record: SealedRecord) {
   const plain = await crypto.subtle.decrypt(
     {
       name: "AES-GCM",
@@ -70,13 +89,45 @@ async function unseal(cipherKey: BoxCipherKey, box: string, id: number, record: 
   return new TextDecoder().decode(plain);
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+function isIdKey(value: unknown): value is CryptoKey {
+  return (
+    typeof CryptoKey !== "undefined" &&
+    value instanceof CryptoKey &&
+    value.algorithm.name === "HMAC"
+  );
+}
+
+function toBase64Url(bytes: ArrayBuffer): string {
+  let binary = "";
+  for (const byte of new Uint8Array(bytes)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** Whether two raw records are the same write (an IV is never used twice). */
+function sameRecord(a: unknown, b: unknown): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  const x = a as Partial<PlainRecord & SealedRecord>;
+  const y = b as Partial<PlainRecord & SealedRecord>;
+  if (typeof x.text === "string" || typeof y.text === "string") return x.text === y.text;
+  if (!ArrayBuffer.isView(x.iv) || !ArrayBuffer.isView(y.iv)) return false;
+  const p = new Uint8Array(x.iv.buffer, x.iv.byteOffset, x.iv.byteLength);
+  const q = new Uint8Array(y.iv.buffer, y.iv.byteOffset, y.iv.byteLength);
+  return p.length === q.length && p.every((byte, i) => byte === q[i]);
+}
+
+/** Waits at most `ms`; a promise that answers later has `late` applied to its value. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, late?: (value: T) => void) {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("IndexedDB did not answer")), ms);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new StorageUnavailableError(new Error(`IndexedDB did not answer in ${ms} ms`)));
+    }, ms);
     promise.then(
       (value) => {
         clearTimeout(timer);
-        resolve(value);
+        if (timedOut) late?.(value);
+        else resolve(value);
       },
       (error: unknown) => {
         clearTimeout(timer);
@@ -87,61 +138,148 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 }
 
 class IndexedDbBackend implements BoxBackend {
-  private readonly ids = new Map<string, number>();
-  private nextId = 1;
+  /** Other ids that hold a key's record (from earlier versions); removed at its next write. */
+  private readonly legacy = new Map<string, IDBValidKey[]>();
 
   constructor(
     private readonly db: IDBPDatabase,
     private readonly box: string,
     private readonly cipherKey: BoxCipherKey | undefined,
+    private readonly idKey: CryptoKey | undefined,
+    private readonly rules: BoxRules | undefined,
+    private readonly announce: (key: BoxKey) => void,
   ) {}
 
-  /** Reads every record; the ones that cannot be read are skipped and counted. */
+  /** The record id of a key, the same in every page. */
+  async recordId(key: BoxKey): Promise<string> {
+    const plainId = keyId(key);
+    if (this.idKey === undefined) return plainId;
+    const mac = await crypto.subtle.sign(
+      "HMAC",
+      this.idKey,
+      new TextEncoder().encode(`${this.box}#${plainId}`),
+    );
+    return `h:${toBase64Url(mac)}`;
+  }
+
+  /**
+   * Reads every record. Records that cannot be read are removed (and counted),
+   * as are older copies of a key.
+   */
   async load(): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
     const tx = this.db.transaction(RECORDS, "readonly");
     const [ids, records] = await Promise.all([
-      tx.store.getAllKeys() as Promise<number[]>,
+      tx.store.getAllKeys(),
       tx.store.getAll() as Promise<StoredRecord[]>,
     ]);
     await tx.done;
-    const byKey = new Map<string, { key: BoxKey; value: BoxValue; id: number }>();
-    const superseded: number[] = [];
-    let unreadable = 0;
+    const byKey = new Map<
+      string,
+      { key: BoxKey; copies: { id: IDBValidKey; value: BoxValue }[] }
+    >();
+    const remove: IDBValidKey[] = [];
     for (let i = 0; i < ids.length; i++) {
-      const id = ids[i] as number;
-      this.nextId = Math.max(this.nextId, id + 1);
+      const id = ids[i] as IDBValidKey;
+      if (id === ID_KEY_RECORD) continue;
       try {
-        const text = await this.readText(id, records[i] as StoredRecord);
-        const { key, value } = decodeRecord(text);
-        const previous = byKey.get(keyId(key));
-        if (previous !== undefined) superseded.push(previous.id);
-        byKey.set(keyId(key), { key, value, id });
+        const { key, value } = decodeRecord(await this.readText(id, records[i] as StoredRecord));
+        const group = byKey.get(keyId(key)) ?? { key, copies: [] };
+        group.copies.push({ id, value });
+        byKey.set(keyId(key), group);
       } catch {
-        unreadable++;
+        remove.push(id);
       }
     }
-    for (const [id, entry] of byKey) this.ids.set(id, entry.id);
-    for (const id of superseded) void this.db.delete(RECORDS, id).catch(() => undefined);
-    return { entries: [...byKey.values()], unreadable };
-  }
-
-  async write(key: BoxKey, value: BoxValue | undefined): Promise<void> {
-    const known = this.ids.get(keyId(key));
-    if (value === undefined) {
-      if (known === undefined) return;
-      this.ids.delete(keyId(key));
-      await this.db.delete(RECORDS, known);
-      return;
+    const unreadable = remove.length;
+    const entries: { key: BoxKey; value: BoxValue }[] = [];
+    for (const [id, { key, copies }] of byKey) {
+      const canonicalId = await this.recordId(key);
+      const canonical = copies.find((copy) => copy.id === canonicalId);
+      // Without the key's own record, the last copy in id order is the latest.
+      const chosen =
+        canonical ?? (copies[copies.length - 1] as { id: IDBValidKey; value: BoxValue });
+      for (const copy of copies) if (copy !== chosen) remove.push(copy.id);
+      if (chosen.id !== canonicalId) this.legacy.set(id, [chosen.id]);
+      entries.push({ key, value: chosen.value });
     }
-    const id = known ?? this.nextId++;
-    this.ids.set(keyId(key), id);
-    const text = encodeRecord(key, value);
-    const record: StoredRecord =
-      this.cipherKey === undefined ? { text } : await seal(this.cipherKey, this.box, id, text);
-    await this.db.put(RECORDS, record, id);
+    if (remove.length > 0) {
+      try {
+        const cleanup = this.db.transaction(RECORDS, "readwrite");
+        for (const id of remove) void cleanup.store.delete(id);
+        await cleanup.done;
+      } catch {
+        // Tried again at the next start.
+      }
+    }
+    return { entries, unreadable };
   }
 
-  private async readText(id: number, record: StoredRecord): Promise<string> {
+  /** The stored value of one key (after another page wrote it), or undefined. */
+  async read(key: BoxKey): Promise<BoxValue | undefined> {
+    const id = await this.recordId(key);
+    const record = (await this.db.get(RECORDS, id)) as StoredRecord | undefined;
+    if (record === undefined) return undefined;
+    const decoded = decodeRecord(await this.readText(id, record));
+    return keyId(decoded.key) === keyId(key) ? decoded.value : undefined;
+  }
+
+  async write(
+    key: BoxKey,
+    value: BoxValue | undefined,
+    base: BoxValue | undefined,
+  ): Promise<undefined | { stored: BoxValue | undefined }> {
+    const id = await this.recordId(key);
+    const legacy = this.legacy.get(keyId(key)) ?? [];
+    if (value === undefined) {
+      const tx = this.db.transaction(RECORDS, "readwrite");
+      void tx.store.delete(id);
+      for (const old of legacy) void tx.store.delete(old);
+      await tx.done;
+      this.legacy.delete(keyId(key));
+      this.announce(key);
+      return { stored: undefined };
+    }
+    const rule = this.rules?.merge?.(key);
+    for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
+      let seen: unknown;
+      let merged = value;
+      if (rule !== undefined) {
+        const [own, ...olds] = await Promise.all(
+          [id, ...legacy].map((recordId) => this.db.get(RECORDS, recordId)),
+        );
+        seen = own;
+        const storedId = own !== undefined ? id : legacy[olds.findIndex((r) => r !== undefined)];
+        const storedRecord = own ?? olds.find((record) => record !== undefined);
+        let stored: BoxValue | undefined;
+        if (storedRecord !== undefined && storedId !== undefined) {
+          try {
+            stored = decodeRecord(await this.readText(storedId, storedRecord)).value;
+          } catch {
+            stored = undefined;
+          }
+        }
+        merged = mergeValues(rule, stored, value, base);
+      }
+      const text = encodeRecord(key, merged);
+      const record: StoredRecord =
+        this.cipherKey === undefined ? { text } : await seal(this.cipherKey, this.box, id, text);
+      const tx = this.db.transaction(RECORDS, "readwrite");
+      if (rule !== undefined && !sameRecord(await tx.store.get(id), seen)) {
+        // Another page wrote this key meanwhile: merge with its value.
+        await tx.done;
+        continue;
+      }
+      void tx.store.put(record, id);
+      for (const old of legacy) void tx.store.delete(old);
+      await tx.done;
+      this.legacy.delete(keyId(key));
+      this.announce(key);
+      return { stored: merged };
+    }
+    throw new Error(`Box "${this.box}": key ${String(key)} kept changing while being written`);
+  }
+
+  private async readText(id: IDBValidKey, record: StoredRecord): Promise<string> {
     if (this.cipherKey === undefined) {
       if (typeof (record as PlainRecord).text !== "string")
         throw new TypeError("not a plain record");
@@ -160,41 +298,168 @@ class IndexedDbBackend implements BoxBackend {
 interface OpenBox {
   readonly box: CachedBox;
   readonly db: IDBPDatabase;
+  readonly backend: IndexedDbBackend;
+}
+
+export interface IndexedDbBoxStoreOptions {
+  /** How long an open or a delete may wait (for a page stuck in an upgrade, a pending delete). */
+  readonly timeoutMs?: number;
+  /** The channel on which the pages of the app tell each other of their writes. */
+  readonly channelName?: string;
+}
+
+interface ChangeMessage {
+  readonly box: string;
+  readonly key: unknown;
 }
 
 export class IndexedDbBoxStore implements BoxStore {
   private readonly open = new Map<string, Promise<OpenBox>>();
+  private readonly memoryBoxes = new Map<string, CachedBox>();
+  private readonly problemListeners = new Set<(problem: StorageProblem) => void>();
+  private readonly timeoutMs: number;
+  private channel: BroadcastChannel | undefined;
+  private readonly onVisible = () => {
+    if (typeof document !== "undefined" && document.visibilityState !== "visible") return;
+    void this.retryAndRefresh();
+  };
+
+  constructor(private readonly options: IndexedDbBoxStoreOptions = {}) {
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
 
   async init(): Promise<void> {
     if (typeof indexedDB === "undefined") throw new StorageUnavailableError("IndexedDB is missing");
+    if (!hasWebCrypto()) {
+      throw new StorageUnavailableError("Web Crypto is missing (not a secure context)", "insecure");
+    }
     try {
-      const probe = await withTimeout(this.openDatabase("blinkwell-probe"), OPEN_TIMEOUT_MS);
+      const probe = await withTimeout(this.openDatabase("blinkwell-probe"), this.timeoutMs, (db) =>
+        db.close(),
+      );
       probe.close();
     } catch (error) {
-      throw new StorageUnavailableError(error);
+      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
     }
+    this.listen();
   }
 
-  openBox(name: string, cipherKey?: BoxCipherKey): Promise<Box> {
+  openBox(name: string, cipherKey?: BoxCipherKey, rules?: BoxRules): Promise<Box> {
     let opening = this.open.get(name);
     if (opening === undefined) {
-      opening = this.load(name, cipherKey);
+      opening = this.load(name, cipherKey, rules);
       this.open.set(name, opening);
       opening.catch(() => this.open.delete(name));
     }
     return opening.then((entry) => entry.box);
   }
 
+  async openMemoryBox(name: string, rules?: BoxRules): Promise<Box> {
+    const box = new CachedBox(
+      name,
+      [],
+      {
+        write: async () => {
+          throw new Error("This box lives in memory only");
+        },
+      },
+      { valid: rules?.valid, onProblem: (problem) => this.report(problem) },
+    );
+    this.memoryBoxes.set(name, box);
+    return box;
+  }
+
   async deleteBox(name: string): Promise<void> {
     const opening = this.open.get(name);
     this.open.delete(name);
     if (opening !== undefined) {
-      const { box, db } = await opening;
-      box.close();
-      await box.flush();
-      db.close();
+      const entry = await opening.catch(() => undefined);
+      if (entry !== undefined) {
+        entry.box.close();
+        await entry.box.flush();
+        entry.db.close();
+      }
     }
-    await deleteDB(databaseName(name));
+    try {
+      await withTimeout(deleteDB(databaseName(name)), this.timeoutMs);
+    } catch (error) {
+      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
+    }
+  }
+
+  onProblem(listener: (problem: StorageProblem) => void): () => void {
+    this.problemListeners.add(listener);
+    return () => this.problemListeners.delete(listener);
+  }
+
+  /** Tries every failed write again; without a channel, also re-reads what other pages wrote. */
+  async retryAndRefresh(): Promise<void> {
+    for (const opening of this.open.values()) {
+      const entry = await opening.catch(() => undefined);
+      if (entry === undefined) continue;
+      void entry.box.retry();
+      if (this.channel === undefined) await this.refresh(entry).catch(() => undefined);
+    }
+  }
+
+  /** Stops listening to other pages (tests). */
+  close(): void {
+    this.channel?.close();
+    this.channel = undefined;
+    if (typeof document !== "undefined") {
+      document.removeEventListener("visibilitychange", this.onVisible);
+    }
+  }
+
+  private report(problem: StorageProblem): void {
+    for (const listener of [...this.problemListeners]) listener(problem);
+  }
+
+  private listen(): void {
+    if (typeof document !== "undefined") {
+      document.addEventListener("visibilitychange", this.onVisible);
+    }
+    if (this.channel !== undefined || typeof BroadcastChannel === "undefined") return;
+    try {
+      const channel = new BroadcastChannel(this.options.channelName ?? CHANNEL_NAME);
+      channel.onmessage = (event: MessageEvent) => void this.changedElsewhere(event.data);
+      // Node's channel would keep a test process alive; browsers have no unref.
+      (channel as { unref?: () => void }).unref?.();
+      this.channel = channel;
+    } catch {
+      this.channel = undefined;
+    }
+  }
+
+  private announce(box: string, key: BoxKey): void {
+    try {
+      this.channel?.postMessage({ box, key: encodeKey(key) } satisfies ChangeMessage);
+    } catch {
+      // Other pages catch up when they are shown next.
+    }
+  }
+
+  private async changedElsewhere(message: unknown): Promise<void> {
+    const { box, key } = (message ?? {}) as Partial<ChangeMessage>;
+    if (typeof box !== "string") return;
+    const entry = await this.open.get(box)?.catch(() => undefined);
+    if (entry === undefined) return;
+    try {
+      const decoded = decodeKey(key);
+      entry.box.applyStored(decoded, await entry.backend.read(decoded));
+    } catch {
+      // A message or record this page cannot read changes nothing.
+    }
+  }
+
+  /** Re-reads a whole box and takes in what other pages changed. */
+  private async refresh(entry: OpenBox): Promise<void> {
+    const { entries } = await entry.backend.load();
+    const found = new Set(entries.map((stored) => keyId(stored.key)));
+    for (const { key, value } of entries) entry.box.applyStored(key, value);
+    for (const key of entry.box.keys()) {
+      if (!found.has(keyId(key))) entry.box.applyStored(key, undefined);
+    }
   }
 
   private openDatabase(name: string): Promise<IDBPDatabase> {
@@ -209,15 +474,54 @@ export class IndexedDbBoxStore implements BoxStore {
     });
   }
 
-  private async load(name: string, cipherKey: BoxCipherKey | undefined): Promise<OpenBox> {
-    const db = await this.openDatabase(databaseName(name));
-    const backend = new IndexedDbBackend(db, name, cipherKey);
+  /** The box's id key, made once per database: the first page to store it wins. */
+  private async idKeyOf(db: IDBPDatabase): Promise<CryptoKey> {
+    const existing: unknown = await db.get(RECORDS, ID_KEY_RECORD);
+    if (isIdKey(existing)) return existing;
+    const made = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, [
+      "sign",
+    ]);
+    try {
+      const tx = db.transaction(RECORDS, "readwrite");
+      const now: unknown = await tx.store.get(ID_KEY_RECORD);
+      if (isIdKey(now)) {
+        await tx.done;
+        return now;
+      }
+      void tx.store.put(made, ID_KEY_RECORD);
+      await tx.done;
+    } catch {
+      // Not stored: this session's records are found by reading them all next time.
+    }
+    return made;
+  }
+
+  private async load(
+    name: string,
+    cipherKey: BoxCipherKey | undefined,
+    rules: BoxRules | undefined,
+  ): Promise<OpenBox> {
+    let db: IDBPDatabase;
+    try {
+      db = await withTimeout(this.openDatabase(databaseName(name)), this.timeoutMs, (late) =>
+        late.close(),
+      );
+    } catch (error) {
+      if (error instanceof StorageUnavailableError) throw error;
+      throw new StorageUnavailableError(error, isQuotaError(error) ? "full" : "unavailable");
+    }
+    const idKey = cipherKey === undefined ? undefined : await this.idKeyOf(db);
+    const backend = new IndexedDbBackend(db, name, cipherKey, idKey, rules, (key) =>
+      this.announce(name, key),
+    );
     const { entries, unreadable } = await backend.load();
     if (unreadable > 0) {
-      console.warn(
-        `Box "${name}": ${unreadable} record(s) could not be read and are treated as absent`,
-      );
+      console.warn(`Box "${name}": ${unreadable} record(s) could not be read and were removed`);
     }
-    return { box: new CachedBox(name, entries, backend), db };
+    const box = new CachedBox(name, entries, backend, {
+      valid: rules?.valid,
+      onProblem: (problem) => this.report(problem),
+    });
+    return { box, db, backend };
   }
 }

@@ -1,8 +1,10 @@
+import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameServiceClient } from "../progress/gameServiceClient";
 import { openStores } from "../test-support/gameFixture";
 import { ACCEPTED, GameServiceError } from "./gameService";
 import { type OnDeviceCatalogue, OnDeviceGameService } from "./onDeviceGameService";
+import { importCipherKey } from "./secureKeyStore";
 
 const CATALOGUE: OnDeviceCatalogue = {
   achievements: [{ id: "score_03" }, { id: "total_s", goal: 1000 }, { id: "unlock_06" }],
@@ -194,5 +196,88 @@ describe("behind the game's client", () => {
     expect(await client.submitHighScore("03_9", 7)).toBe(true);
     expect(await service.playerScore("lb_03_9")).toBe(7);
     expect((await service.achievementStates())[2]?.unlockedAt).toBe(clock);
+  });
+});
+
+describe("with the boxes' cipher key", () => {
+  async function keyed(key: CryptoKey) {
+    const service = new OnDeviceGameService(CATALOGUE, {
+      databaseName,
+      now: () => clock,
+      cipherKey: key,
+    });
+    services.push(service);
+    return service;
+  }
+
+  const newKey = () => importCipherKey(crypto.getRandomValues(new Uint8Array(32)));
+
+  async function raw(store: "achievements" | "scores") {
+    const db = await openDB(databaseName);
+    const records = await db.getAll(store);
+    db.close();
+    return records;
+  }
+
+  it("keeps scores and steps enciphered, and reads them back on the next launch", async () => {
+    const key = await newKey();
+    const first = await keyed(key);
+    await first.submitScore("lb_01_4", 123457);
+    await first.incrementAchievement("total_s", 321);
+    await first.unlockAchievement("score_03");
+    const text = JSON.stringify(await raw("scores")) + JSON.stringify(await raw("achievements"));
+    for (const plain of ["123457", "steps", "unlockedAt", 'score":']) {
+      expect(text).not.toContain(plain);
+    }
+    await first.close();
+    const second = await keyed(key);
+    expect(await second.playerScore("lb_01_4")).toBe(123457);
+    const states = await second.achievementStates();
+    expect(states.find((s) => s.id === "total_s")?.progress).toEqual({ steps: 321, goal: 1000 });
+    expect(states.find((s) => s.id === "score_03")?.unlockedAt).toBe(clock);
+  });
+
+  it("ignores and removes records edited by hand, so they raise nothing", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const key = await newKey();
+    const service = await keyed(key);
+    await service.submitScore("lb_01_4", 5);
+    const db = await openDB(databaseName);
+    await db.add("scores", { leaderboard: "lb_01_4", score: 999, at: clock });
+    const [sealed] = await db.getAll("scores");
+    // A real record copied to another leaderboard does not decipher there.
+    await db.add("scores", { ...sealed, leaderboard: "lb_01_6" });
+    await db.put("achievements", { id: "unlock_06", steps: 0, unlockedAt: clock });
+    db.close();
+
+    expect(await service.playerScore("lb_01_4")).toBe(5);
+    expect(await service.playerScore("lb_01_6")).toBeUndefined();
+    const states = await service.achievementStates();
+    expect(states.find((s) => s.id === "unlock_06")?.unlockedAt).toBeUndefined();
+    expect(await raw("scores")).toHaveLength(1);
+    expect(await raw("achievements")).toHaveLength(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  it("enciphers the plain records of the first version once, keeping them", async () => {
+    const db = await openDB(databaseName, 1, {
+      upgrade(d) {
+        d.createObjectStore("achievements", { keyPath: "id" });
+        d.createObjectStore("scores", { autoIncrement: true }).createIndex(
+          "byLeaderboard",
+          "leaderboard",
+        );
+      },
+    });
+    await db.add("scores", { leaderboard: "lb_03_9", score: 17, at: clock });
+    await db.put("achievements", { id: "total_s", steps: 40 });
+    db.close();
+
+    const service = await keyed(await newKey());
+    expect(await service.playerScore("lb_03_9")).toBe(17);
+    const states = await service.achievementStates();
+    expect(states.find((s) => s.id === "total_s")?.progress).toEqual({ steps: 40, goal: 1000 });
+    expect((await raw("scores")).map((record) => "score" in record)).toEqual([false]);
   });
 });

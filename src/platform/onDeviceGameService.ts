@@ -1,4 +1,5 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
+import type { BoxCipherKey } from "./boxStore";
 import { ACCEPTED, type GameService, GameServiceError } from "./gameService";
 
 /**
@@ -60,9 +61,41 @@ interface ScoreRecord {
   at: number;
 }
 
+/** The enciphered body of a record: AES-256-GCM under a fresh IV, bound to the record's name. */
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/** Stored records: plain (without a cipher key) or with the body enciphered. */
+type StoredAchievement = AchievementRecord | ({ id: string } & Sealed);
+type StoredScore = ScoreRecord | ({ leaderboard: string } & Sealed);
+
 interface GameServiceSchema extends DBSchema {
-  achievements: { key: string; value: AchievementRecord };
-  scores: { key: number; value: ScoreRecord; indexes: { byLeaderboard: string } };
+  achievements: { key: string; value: StoredAchievement };
+  scores: { key: number; value: StoredScore; indexes: { byLeaderboard: string } };
+  meta: { key: string; value: boolean };
+}
+
+/** Set once the plain records of the first version have been enciphered. */
+const SEALED_MARK = "sealed";
+const UPDATE_ATTEMPTS = 20;
+
+function isSealed(record: object): record is Sealed {
+  const candidate = record as Partial<Sealed>;
+  return (
+    ArrayBuffer.isView(candidate.iv) &&
+    candidate.iv.byteLength === 12 &&
+    Object.prototype.toString.call(candidate.data) === "[object ArrayBuffer]"
+  );
+}
+
+function sameIv(a: object | undefined, b: object | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (!isSealed(a) || !isSealed(b)) return JSON.stringify(a) === JSON.stringify(b);
+  const p = new Uint8Array(a.iv.buffer, a.iv.byteOffset, a.iv.byteLength);
+  const q = new Uint8Array(b.iv.buffer, b.iv.byteOffset, b.iv.byteLength);
+  return p.every((byte, i) => byte === q[i]);
 }
 
 type Database = IDBPDatabase<GameServiceSchema>;
@@ -71,6 +104,12 @@ export interface OnDeviceGameServiceOptions {
   readonly databaseName?: string;
   /** Epoch milliseconds; `Date.now` by default. */
   readonly now?: () => number;
+  /**
+   * The key of the enciphered boxes. With it, each record's scores and steps
+   * are enciphered as the boxes' records are, so editing the database by hand
+   * changes nothing the game believes; without it (tests) they are plain.
+   */
+  readonly cipherKey?: BoxCipherKey;
 }
 
 export class OnDeviceGameService implements GameService {
@@ -78,7 +117,9 @@ export class OnDeviceGameService implements GameService {
   private readonly leaderboards: ReadonlySet<string>;
   private readonly databaseName: string;
   private readonly now: () => number;
+  private readonly cipherKey: BoxCipherKey | undefined;
   private database: Promise<Database> | undefined;
+  private warnedUnreadable = false;
   private currentScreen: GameServiceScreen | undefined;
   private readonly screenListeners = new Set<() => void>();
 
@@ -90,6 +131,7 @@ export class OnDeviceGameService implements GameService {
     this.leaderboards = new Set(catalogue.leaderboards);
     this.databaseName = options.databaseName ?? ON_DEVICE_DATABASE;
     this.now = options.now ?? Date.now;
+    this.cipherKey = options.cipherKey;
   }
 
   // --- the service ------------------------------------------------------------
@@ -136,13 +178,11 @@ export class OnDeviceGameService implements GameService {
       throw new GameServiceError(`${score} is not a score`);
     }
     await this.withDatabase(async (db) => {
-      const tx = db.transaction("scores", "readwrite");
-      const earlier = await tx.store.index("byLeaderboard").getAll(id);
+      const earlier = await this.scoresOf(db, id);
       // A repeated submission (a retry that had got through after all) is kept once.
-      if (!earlier.some((record) => record.score === score)) {
-        await tx.store.add({ leaderboard: id, score, at: this.now() });
-      }
-      await tx.done;
+      if (earlier.some((record) => record.score === score)) return;
+      const record = await this.sealScore({ leaderboard: id, score, at: this.now() });
+      await db.add("scores", record);
     });
     return ACCEPTED;
   }
@@ -184,7 +224,7 @@ export class OnDeviceGameService implements GameService {
 
   /** Every achievement of the catalogue, in its order, with what the player has of it. */
   async achievementStates(): Promise<AchievementState[]> {
-    const records = await this.withDatabase((db) => db.getAll("achievements"));
+    const records = await this.withDatabase((db) => this.allAchievements(db));
     const byId = new Map(records.map((record) => [record.id, record]));
     return this.catalogue.achievements.map(({ id, goal }) => {
       const record = byId.get(id);
@@ -199,9 +239,7 @@ export class OnDeviceGameService implements GameService {
 
   /** The best scores of a leaderboard, highest first (the earlier of equal ones first). */
   async topScores(leaderboardId: string, limit = SCORES_SHOWN): Promise<LeaderboardScore[]> {
-    const records = await this.withDatabase((db) =>
-      db.getAllFromIndex("scores", "byLeaderboard", leaderboardId),
-    );
+    const records = await this.withDatabase((db) => this.scoresOf(db, leaderboardId));
     return records
       .sort((a, b) => b.score - a.score || a.at - b.at)
       .slice(0, limit)
@@ -210,7 +248,7 @@ export class OnDeviceGameService implements GameService {
 
   /** The best score of every leaderboard that has one, in catalogue order. */
   async bestScores(): Promise<LeaderboardScore[]> {
-    const records = await this.withDatabase((db) => db.getAll("scores"));
+    const records = await this.withDatabase((db) => this.scoresOf(db));
     const best = new Map<string, ScoreRecord>();
     for (const record of records) {
       const held = best.get(record.leaderboard);
@@ -257,12 +295,181 @@ export class OnDeviceGameService implements GameService {
     change: (record: AchievementRecord) => AchievementRecord,
   ): Promise<void> {
     await this.withDatabase(async (db) => {
-      const tx = db.transaction("achievements", "readwrite");
-      const record = (await tx.store.get(id)) ?? { id, steps: 0 };
-      const next = change(record);
-      if (next !== record) await tx.store.put(next);
-      await tx.done;
+      // Read, change, encipher, then write only if no other page wrote meanwhile.
+      for (let attempt = 0; attempt < UPDATE_ATTEMPTS; attempt++) {
+        const stored = await db.get("achievements", id);
+        const record = (stored === undefined
+          ? undefined
+          : await this.openAchievement(db, stored)) ?? {
+          id,
+          steps: 0,
+        };
+        const next = change(record);
+        if (next === record) return;
+        const sealed = await this.sealAchievement(next);
+        const tx = db.transaction("achievements", "readwrite");
+        if (!sameIv(await tx.store.get(id), stored)) {
+          await tx.done;
+          continue;
+        }
+        await tx.store.put(sealed);
+        await tx.done;
+        return;
+      }
+      throw new GameServiceError(`${id} kept changing while being written`);
     });
+  }
+
+  // --- enciphered records -------------------------------------------------------
+
+  private async seal(name: string, body: unknown): Promise<Sealed> {
+    const key = this.cipherKey as BoxCipherKey;
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(JSON.stringify(body)),
+    );
+    return { iv, data };
+  }
+
+  private async unseal(name: string, record: Sealed): Promise<unknown> {
+    const plain = await crypto.subtle.decrypt(
+      {
+        name: "AES-GCM",
+        iv: record.iv as Uint8Array<ArrayBuffer>,
+        additionalData: new TextEncoder().encode(name),
+      },
+      this.cipherKey as BoxCipherKey,
+      record.data,
+    );
+    return JSON.parse(new TextDecoder().decode(plain));
+  }
+
+  private async sealAchievement(record: AchievementRecord): Promise<StoredAchievement> {
+    if (this.cipherKey === undefined) return record;
+    const { id, ...body } = record;
+    return { id, ...(await this.seal(`achievement#${id}`, body)) };
+  }
+
+  private async sealScore(record: ScoreRecord): Promise<StoredScore> {
+    if (this.cipherKey === undefined) return record;
+    const { leaderboard, ...body } = record;
+    return { leaderboard, ...(await this.seal(`score#${leaderboard}`, body)) };
+  }
+
+  /** A stored achievement, or undefined (and removed) when it cannot be read. */
+  private async openAchievement(
+    db: Database,
+    stored: StoredAchievement,
+  ): Promise<AchievementRecord | undefined> {
+    try {
+      if (this.cipherKey === undefined) {
+        if (isSealed(stored)) throw new TypeError("enciphered record without a key");
+        return stored as AchievementRecord;
+      }
+      if (!isSealed(stored)) throw new TypeError("plain record");
+      const body = (await this.unseal(`achievement#${stored.id}`, stored)) as {
+        steps?: unknown;
+        unlockedAt?: unknown;
+      };
+      if (!Number.isSafeInteger(body.steps)) throw new TypeError("no steps");
+      const unlockedAt = typeof body.unlockedAt === "number" ? body.unlockedAt : undefined;
+      return {
+        id: stored.id,
+        steps: body.steps as number,
+        ...(unlockedAt === undefined ? {} : { unlockedAt }),
+      };
+    } catch {
+      this.unreadable();
+      await db.delete("achievements", stored.id).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  private async allAchievements(db: Database): Promise<AchievementRecord[]> {
+    const records = await db.getAll("achievements");
+    const opened = await Promise.all(records.map((record) => this.openAchievement(db, record)));
+    return opened.filter((record) => record !== undefined);
+  }
+
+  /** The readable scores, of one leaderboard or of all; unreadable ones are removed. */
+  private async scoresOf(db: Database, leaderboard?: string): Promise<ScoreRecord[]> {
+    const tx = db.transaction("scores", "readonly");
+    const index = tx.store.index("byLeaderboard");
+    const [keys, records] = await Promise.all([
+      leaderboard === undefined ? tx.store.getAllKeys() : index.getAllKeys(leaderboard),
+      leaderboard === undefined ? tx.store.getAll() : index.getAll(leaderboard),
+    ]);
+    await tx.done;
+    const readable: ScoreRecord[] = [];
+    for (let i = 0; i < records.length; i++) {
+      const stored = records[i] as StoredScore;
+      try {
+        if (this.cipherKey === undefined) {
+          if (isSealed(stored)) throw new TypeError("enciphered record without a key");
+          readable.push(stored as ScoreRecord);
+          continue;
+        }
+        if (!isSealed(stored)) throw new TypeError("plain record");
+        const body = (await this.unseal(`score#${stored.leaderboard}`, stored)) as {
+          score?: unknown;
+          at?: unknown;
+        };
+        if (!Number.isSafeInteger(body.score) || typeof body.at !== "number") {
+          throw new TypeError("not a score");
+        }
+        readable.push({
+          leaderboard: stored.leaderboard,
+          score: body.score as number,
+          at: body.at,
+        });
+      } catch {
+        this.unreadable();
+        await db.delete("scores", keys[i] as number).catch(() => undefined);
+      }
+    }
+    return readable;
+  }
+
+  private unreadable(): void {
+    if (this.warnedUnreadable) return;
+    this.warnedUnreadable = true;
+    console.warn("The game service's records held some that could not be read; they were removed");
+  }
+
+  /** Enciphers the plain records of the first version once, all in one transaction. */
+  private async sealPlainRecords(db: Database): Promise<void> {
+    if (this.cipherKey === undefined || (await db.get("meta", SEALED_MARK)) === true) return;
+    const achievements = (await db.getAll("achievements")).filter((r) => !isSealed(r));
+    const tx0 = db.transaction("scores", "readonly");
+    const scoreKeys = await tx0.store.getAllKeys();
+    const scores = await tx0.store.getAll();
+    await tx0.done;
+    const sealedAchievements = await Promise.all(
+      achievements.map((record) => this.sealAchievement(record as AchievementRecord)),
+    );
+    const sealedScores: [number, StoredScore][] = [];
+    for (let i = 0; i < scores.length; i++) {
+      const record = scores[i] as StoredScore;
+      if (!isSealed(record)) {
+        sealedScores.push([scoreKeys[i] as number, await this.sealScore(record as ScoreRecord)]);
+      }
+    }
+    if (sealedAchievements.length === 0 && sealedScores.length === 0) {
+      // Nothing to encipher; the mark is tried again at the next start if it is not stored.
+      await db.put("meta", true, SEALED_MARK).catch(() => undefined);
+      return;
+    }
+    const tx = db.transaction(["achievements", "scores", "meta"], "readwrite");
+    if ((await tx.objectStore("meta").get(SEALED_MARK)) === true) {
+      await tx.done;
+      return;
+    }
+    for (const record of sealedAchievements) void tx.objectStore("achievements").put(record);
+    for (const [key, record] of sealedScores) void tx.objectStore("scores").put(record, key);
+    void tx.objectStore("meta").put(true, SEALED_MARK);
+    await tx.done;
   }
 
   /** Runs a database operation; any failure of the database is the service's failure. */
@@ -282,12 +489,22 @@ export class OnDeviceGameService implements GameService {
       if (typeof indexedDB === "undefined") {
         return Promise.reject(new GameServiceError("IndexedDB is missing"));
       }
-      const opening = openDB<GameServiceSchema>(this.databaseName, 1, {
-        upgrade(db) {
-          db.createObjectStore("achievements", { keyPath: "id" });
-          const scores = db.createObjectStore("scores", { autoIncrement: true });
-          scores.createIndex("byLeaderboard", "leaderboard");
+      const opening = openDB<GameServiceSchema>(this.databaseName, 2, {
+        upgrade(db, oldVersion) {
+          if (oldVersion < 1) {
+            db.createObjectStore("achievements", { keyPath: "id" });
+            const scores = db.createObjectStore("scores", { autoIncrement: true });
+            scores.createIndex("byLeaderboard", "leaderboard");
+          }
+          // Plain records of version 1 are enciphered once, after opening.
+          if (oldVersion < 2) db.createObjectStore("meta");
         },
+        blocking(_current, _next, event) {
+          (event.target as IDBDatabase).close();
+        },
+      }).then(async (db) => {
+        await this.sealPlainRecords(db);
+        return db;
       });
       this.database = opening;
       // A database that did not open is tried again on the next call.

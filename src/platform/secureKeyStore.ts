@@ -1,8 +1,28 @@
 import { openDB } from "idb";
-import type { BoxCipherKey, SecureKeyStore } from "./boxStore";
+import {
+  type BoxCipherKey,
+  isQuotaError,
+  KeyNotSavedError,
+  type SecureKeyStore,
+  StorageUnavailableError,
+} from "./boxStore";
+import { withTimeout } from "./indexedDbBoxStore";
 
 const KEY_NAME = "key";
 const STORE = "secrets";
+const LOCK_NAME = "blinkwell-box-key";
+const DEFAULT_TIMEOUT_MS = 10_000;
+
+interface LockManagerLike {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+  request<T>(name: string, options: { signal?: AbortSignal }, task: () => Promise<T>): Promise<T>;
+}
+
+/** The page's lock manager, where there is one. */
+function lockManager(): LockManagerLike | undefined {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  return typeof locks?.request === "function" ? locks : undefined;
+}
 
 /** Imports 32 secret bytes as a non-extractable AES-256-GCM key and wipes the bytes. */
 export async function importCipherKey(secret: Uint8Array): Promise<BoxCipherKey> {
@@ -35,14 +55,25 @@ function isCipherKey(value: unknown): value is BoxCipherKey {
  * use it but never read its bytes, and no text form of it is ever written.
  */
 export class IndexedDbSecureKeyStore implements SecureKeyStore {
-  constructor(private readonly databaseName = "blinkwell-key") {}
+  constructor(
+    private readonly databaseName = "blinkwell-key",
+    private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
+  ) {}
 
-  private open() {
-    return openDB(this.databaseName, 1, {
+  private async open() {
+    const opening = openDB(this.databaseName, 1, {
       upgrade(db) {
         db.createObjectStore(STORE);
       },
+      blocking(_current, _next, event) {
+        (event.target as IDBDatabase).close();
+      },
     });
+    try {
+      return await withTimeout(opening, this.timeoutMs, (late) => late.close());
+    } catch (error) {
+      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
+    }
   }
 
   async getKey(): Promise<BoxCipherKey | undefined> {
@@ -55,15 +86,52 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     }
   }
 
+  /**
+   * Stores the new key unless another page stored one first, in one
+   * transaction; answers the key that is stored. Throws `KeyNotSavedError`
+   * (with the new key, usable for this session) when storage refuses it.
+   */
   async putKey(secret: Uint8Array): Promise<BoxCipherKey> {
     const key = await importCipherKey(secret);
     const db = await this.open();
     try {
-      await db.put(STORE, key, KEY_NAME);
+      const tx = db.transaction(STORE, "readwrite");
+      const existing: unknown = await tx.store.get(KEY_NAME);
+      if (isCipherKey(existing)) {
+        await tx.done;
+        return existing;
+      }
+      void tx.store.put(key, KEY_NAME);
+      await tx.done;
+      return key;
+    } catch (error) {
+      throw new KeyNotSavedError(key, isQuotaError(error) ? "full" : "failed", error);
     } finally {
       db.close();
     }
-    return key;
+  }
+
+  /**
+   * One page at a time (`navigator.locks`); where there are no locks, at once.
+   * A lock that another page does not give up in time ends in the storage message.
+   */
+  async exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const locks = lockManager();
+    if (locks === undefined) return task();
+    if (typeof AbortSignal === "undefined" || typeof AbortSignal.timeout !== "function") {
+      return locks.request(LOCK_NAME, task);
+    }
+    const signal = AbortSignal.timeout(this.timeoutMs * 4);
+    let started = false;
+    try {
+      return await locks.request(LOCK_NAME, { signal }, () => {
+        started = true;
+        return task();
+      });
+    } catch (error) {
+      if (!started) throw new StorageUnavailableError(error);
+      throw error;
+    }
   }
 }
 

@@ -65,3 +65,65 @@ describe("a button on screen", () => {
     expect(green.style.touchAction).toBe("none");
   });
 });
+
+describe("a key press on a button", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: [
+        "setTimeout",
+        "clearTimeout",
+        "requestAnimationFrame",
+        "cancelAnimationFrame",
+        "performance",
+        "Date",
+      ],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      "Enter comes up on the button",
+      "Enter",
+      (b: HTMLElement) => fireEvent.keyUp(b, { key: "Enter" }),
+    ],
+    [
+      "Enter comes up elsewhere after Tab moved focus",
+      "Enter",
+      (b: HTMLElement) => {
+        fireEvent.blur(b);
+        fireEvent.keyUp(document.body, { key: "Enter" });
+      },
+    ],
+    ["Space comes up elsewhere", " ", () => fireEvent.keyUp(document.body, { key: " " })],
+    ["focus leaves the button", "Enter", (b: HTMLElement) => fireEvent.blur(b)],
+    ["the page loses focus", " ", () => fireEvent.blur(window)],
+  ])("ends when %s", async (_what, key, end) => {
+    const app = await renderApp();
+    // The board may take a few turns to appear on a busy machine.
+    let found: HTMLElement[] = [];
+    for (let tries = 0; found.length === 0 && tries < 100; tries++) {
+      await act(async () => vi.advanceTimersByTimeAsync(10));
+      found = screen.queryAllByRole("button").filter((b) => b.dataset.value !== undefined);
+    }
+    const [green] = found as [HTMLElement];
+    const round = app.controller().round;
+    round.sequence = [0, 1];
+    act(() => {
+      round.state = GameState.playing;
+    });
+    fireEvent.keyDown(green, { key });
+    await act(async () => vi.advanceTimersByTimeAsync(120));
+    expect(green.dataset.lit).toBe("true");
+    expect(round.pressedButton).toBe(0);
+
+    end(green);
+    await act(async () => vi.advanceTimersByTimeAsync(120));
+    expect(green.dataset.lit).toBe("false");
+    expect(round.pressedButton).toBeUndefined();
+    expect(round.inputPosition).toBe(1);
+    // The input clock runs again, so a player who walks away loses the game.
+    await act(async () => vi.advanceTimersByTimeAsync(3000));
+    expect(round.state).toBe(GameState.waiting);
+  });
+});

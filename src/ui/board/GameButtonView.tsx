@@ -11,6 +11,11 @@ const KEYBOARD_POINTER = -1;
  */
 export function GameButtonView({ button, name }: { button: GameButton; name: string }) {
   const ref = useRef<HTMLDivElement>(null);
+  /** Ends the keyboard press in progress, if there is one. */
+  const endKeyPress = useRef<(() => void) | undefined>(undefined);
+
+  // A key press held when the button goes away ends with it.
+  useEffect(() => () => endKeyPress.current?.(), []);
 
   useEffect(() => {
     const element = ref.current;
@@ -93,11 +98,27 @@ export function GameButtonView({ button, name }: { button: GameButton; name: str
       onKeyDown={(event) => {
         if ((event.key === "Enter" || event.key === " ") && !event.repeat) {
           event.preventDefault();
+          if (endKeyPress.current !== undefined) return;
+          // The press ends when its key comes up anywhere, or when focus
+          // leaves the button or the page: never left held.
+          const key = event.key;
+          const element = event.currentTarget;
+          const onKeyUp = (up: KeyboardEvent) => {
+            if (up.key === key) end();
+          };
+          const end = () => {
+            window.removeEventListener("keyup", onKeyUp, true);
+            window.removeEventListener("blur", end);
+            element.removeEventListener("blur", end);
+            endKeyPress.current = undefined;
+            button.pointerUp(KEYBOARD_POINTER);
+          };
+          endKeyPress.current = end;
+          window.addEventListener("keyup", onKeyUp, true);
+          window.addEventListener("blur", end);
+          element.addEventListener("blur", end);
           button.pointerDown(KEYBOARD_POINTER);
         }
-      }}
-      onKeyUp={(event) => {
-        if (event.key === "Enter" || event.key === " ") button.pointerUp(KEYBOARD_POINTER);
       }}
     />
   );

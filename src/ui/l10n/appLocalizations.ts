@@ -248,6 +248,13 @@ export interface AppLocalizations {
   readonly you: string;
   /** The player's own place on a leaderboard, shown below the top list. */
   readonly yourRank: (rank: number) => string;
+  // Saving progress
+  /** Told once when a write of the player's progress fails. */
+  readonly progressNotSaved: string;
+  /** Told once when writes fail because the storage is full. */
+  readonly storageFull: string;
+  /** Shown instead of the game when the page cannot encipher (not a secure context). */
+  readonly insecureConnection: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

@@ -252,4 +252,11 @@ export const de: AppLocalizations = {
   // Shared leaderboards
   you: "Du",
   yourRank: (rank) => `Dein Rang: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Dein Fortschritt konnte auf diesem Gerät nicht gespeichert werden. Das Spiel läuft weiter; es wird später erneut versucht.",
+  storageFull:
+    "Der Speicher ist voll: Dein Fortschritt konnte nicht gespeichert werden. Gib etwas Speicher frei; es wird später erneut versucht.",
+  insecureConnection:
+    "Die Verbindung ist nicht sicher, daher kann Blinkwell nichts speichern. Öffne die App über https oder vom Startbildschirm.",
 };

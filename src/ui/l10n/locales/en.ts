@@ -240,4 +240,11 @@ export const en: AppLocalizations = {
   // Shared leaderboards
   you: "You",
   yourRank: (rank) => `Your rank: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Your progress could not be saved on this device. The game goes on; saving will be tried again later.",
+  storageFull:
+    "Storage is full: your progress could not be saved. Free some space; saving will be tried again later.",
+  insecureConnection:
+    "This connection is not secure, so Blinkwell cannot keep your progress. Open it over https or from the home screen.",
 };

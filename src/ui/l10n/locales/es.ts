@@ -244,4 +244,11 @@ export const es: AppLocalizations = {
   // Shared leaderboards
   you: "Tú",
   yourRank: (rank) => `Tu puesto: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "No se ha podido guardar tu progreso en este dispositivo. El juego continúa; se volverá a intentar más tarde.",
+  storageFull:
+    "El almacenamiento está lleno: no se ha podido guardar tu progreso. Libera espacio; se volverá a intentar más tarde.",
+  insecureConnection:
+    "La conexión no es segura, así que Blinkwell no puede guardar tu progreso. Ábrelo por https o desde la pantalla de inicio.",
 };

@@ -245,4 +245,11 @@ export const it: AppLocalizations = {
   // Shared leaderboards
   you: "Tu",
   yourRank: (rank) => `La tua posizione: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Non è stato possibile salvare i tuoi progressi su questo dispositivo. Il gioco continua; si riproverà più tardi.",
+  storageFull:
+    "La memoria è piena: non è stato possibile salvare i tuoi progressi. Libera spazio; si riproverà più tardi.",
+  insecureConnection:
+    "La connessione non è sicura, quindi Blinkwell non può conservare i tuoi progressi. Aprilo tramite https o dalla schermata Home.",
 };

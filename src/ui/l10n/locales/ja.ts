@@ -247,4 +247,11 @@ export const ja: AppLocalizations = {
   // Shared leaderboards
   you: "あなた",
   yourRank: (rank) => `あなたの順位: ${rank}位`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "この端末に進行状況を保存できませんでした。ゲームはそのまま続き、後でもう一度保存を試みます。",
+  storageFull:
+    "ストレージがいっぱいのため、進行状況を保存できませんでした。空き容量を増やしてください。後でもう一度保存を試みます。",
+  insecureConnection:
+    "接続が安全ではないため、Blinkwell は進行状況を保存できません。https かホーム画面から開いてください。",
 };

@@ -239,4 +239,11 @@ export const ko: AppLocalizations = {
   // Shared leaderboards
   you: "나",
   yourRank: (rank) => `내 순위: ${rank}위`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "이 기기에 진행 상황을 저장하지 못했습니다. 게임은 계속되며 나중에 다시 저장을 시도합니다.",
+  storageFull:
+    "저장 공간이 가득 차서 진행 상황을 저장하지 못했습니다. 공간을 확보해 주세요. 나중에 다시 시도합니다.",
+  insecureConnection:
+    "연결이 안전하지 않아 Blinkwell이 진행 상황을 저장할 수 없습니다. https 또는 홈 화면에서 여세요.",
 };

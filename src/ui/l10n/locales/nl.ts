@@ -241,4 +241,11 @@ export const nl: AppLocalizations = {
   // Shared leaderboards
   you: "Jij",
   yourRank: (rank) => `Jouw positie: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Je voortgang kon niet op dit apparaat worden opgeslagen. Het spel gaat door; later wordt het opnieuw geprobeerd.",
+  storageFull:
+    "De opslag is vol: je voortgang kon niet worden opgeslagen. Maak ruimte vrij; later wordt het opnieuw geprobeerd.",
+  insecureConnection:
+    "De verbinding is niet beveiligd, dus Blinkwell kan je voortgang niet bewaren. Open het via https of vanaf het startscherm.",
 };

@@ -239,4 +239,11 @@ export const sv: AppLocalizations = {
   // Shared leaderboards
   you: "Du",
   yourRank: (rank) => `Din placering: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Dina framsteg kunde inte sparas på den här enheten. Spelet fortsätter; det görs ett nytt försök senare.",
+  storageFull:
+    "Lagringen är full: dina framsteg kunde inte sparas. Frigör utrymme; det görs ett nytt försök senare.",
+  insecureConnection:
+    "Anslutningen är inte säker, så Blinkwell kan inte spara dina framsteg. Öppna appen via https eller från hemskärmen.",
 };

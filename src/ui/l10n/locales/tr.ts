@@ -243,4 +243,11 @@ export const tr: AppLocalizations = {
   // Shared leaderboards
   you: "Sen",
   yourRank: (rank) => `Sıralaman: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "İlerlemen bu cihaza kaydedilemedi. Oyun devam ediyor; daha sonra yeniden denenecek.",
+  storageFull:
+    "Depolama alanı dolu: ilerlemen kaydedilemedi. Biraz yer aç; daha sonra yeniden denenecek.",
+  insecureConnection:
+    "Bağlantı güvenli değil, bu yüzden Blinkwell ilerlemeni saklayamıyor. Uygulamayı https üzerinden veya ana ekrandan aç.",
 };

@@ -241,4 +241,11 @@ export const uk: AppLocalizations = {
   // Shared leaderboards
   you: "Ви",
   yourRank: (rank) => `Ваше місце: ${rank}`,
+  // Saving progress: notices and start-up messages
+  progressNotSaved:
+    "Не вдалося зберегти твій прогрес на цьому пристрої. Гра триває; спробуємо знову пізніше.",
+  storageFull:
+    "Сховище заповнене: не вдалося зберегти твій прогрес. Звільни місце; спробуємо знову пізніше.",
+  insecureConnection:
+    "З’єднання незахищене, тому Blinkwell не може зберігати твій прогрес. Відкрий застосунок через https або з головного екрана.",
 };

@@ -1,0 +1,196 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { recordLights, screenshot, tapButton, watchPlayback } from "./app";
+import {
+  DIST_DIR,
+  launchPersistent,
+  type PersistentSession,
+  type StaticServer,
+  startStaticServer,
+} from "./harness";
+
+let server: StaticServer | undefined;
+let session: PersistentSession | undefined;
+
+afterEach(async () => {
+  await session?.close();
+  await server?.close();
+  session = undefined;
+  server = undefined;
+});
+
+const COLOURS = ["Green", "Red", "Yellow", "Blue"];
+
+/** A fresh profile and the served build; `init` runs in every page before the app. */
+async function freshProfile(init?: () => void) {
+  server = await startStaticServer(DIST_DIR);
+  session = await launchPersistent({ viewport: { width: 390, height: 844 } });
+  if (init !== undefined) await session.context.addInitScript(init);
+  const warnings: string[] = [];
+  const open = async (page?: Page) => {
+    const opened = page ?? (await (session as PersistentSession).context.newPage());
+    opened.on("console", (message) => {
+      if (message.type() === "warning" || message.type() === "error") {
+        warnings.push(message.text());
+      }
+    });
+    await opened.goto((server as StaticServer).url);
+    return opened;
+  };
+  const first = session.context.pages()[0];
+  return { open, first, warnings };
+}
+
+/** Plays a classic game to `score` and presses a wrong button; resolves at the losing press. */
+async function playAndLose(page: Page, score: number): Promise<void> {
+  // The player plays in the page in front; the browser may throttle the others.
+  await page.bringToFront();
+  const start = page.getByRole("button", { name: /^(Start|Try again)$/ });
+  await recordLights(page);
+  await start.first().click();
+  for (let turn = 1; turn <= score; turn++) {
+    const shown = await watchPlayback(page, turn);
+    await recordLights(page);
+    for (const name of shown) await tapButton(page, name);
+    await page.getByText(`Score: ${turn}`, { exact: true }).waitFor();
+    await recordLights(page);
+  }
+  const next = await watchPlayback(page, score + 1);
+  await tapButton(page, COLOURS.find((name) => name !== next[0]) as string);
+}
+
+/** The stored count of finished games (settings key 32), read the way any page could. */
+async function storedGamesFinished(page: Page): Promise<number | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<number | undefined>((resolve, reject) => {
+        const request = indexedDB.open("blinkwell-box-0");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const all = db.transaction("records").objectStore("records").getAll();
+          all.onsuccess = () => {
+            db.close();
+            for (const record of all.result as { text: string }[]) {
+              const { k, v } = JSON.parse(record.text) as {
+                k: [string, unknown];
+                v: [string, number];
+              };
+              if (k[0] === "i" && k[1] === 32) return resolve(v[1]);
+            }
+            resolve(undefined);
+          };
+        };
+      }),
+  );
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByLabel("Mute").waitFor();
+}
+
+describe("two pages of the app", () => {
+  it("keep both of two settings changed in different pages", async () => {
+    const { open, first } = await freshProfile();
+    const a = await open(first);
+    const b = await open();
+    await openSettings(a);
+    await openSettings(b);
+    await a.bringToFront();
+    await a.getByLabel("Mute").click();
+    await b.bringToFront();
+    await b.getByText("Modifier", { exact: true }).click();
+    await b.getByText("Turbo", { exact: true }).waitFor();
+    // Page A hears of B's change, and B of A's.
+    await a.getByText("Turbo", { exact: true }).waitFor();
+    await expect.poll(() => b.getByLabel("Mute").isChecked()).toBe(true);
+
+    await a.waitForTimeout(300);
+    await a.reload();
+    await openSettings(a);
+    expect(await a.getByLabel("Mute").isChecked()).toBe(true);
+    await a.getByText("Turbo", { exact: true }).waitFor();
+  });
+
+  it("count the games finished in each and keep the higher score", async () => {
+    const { open, first } = await freshProfile();
+    const a = await open(first);
+    const b = await open();
+    await b.getByRole("button", { name: "Start" }).waitFor();
+    await playAndLose(a, 2);
+    await a.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    // B still shows the high score it read before A's game, and then scores less.
+    await playAndLose(b, 1);
+    await b.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+
+    await b.waitForTimeout(300);
+    await b.reload();
+    await b.getByText("High Score: 2", { exact: true }).waitFor();
+    expect(await storedGamesFinished(b)).toBe(2);
+  });
+
+  it("opened at once on a fresh profile share one key, so everything reads back", async () => {
+    const { open, first, warnings } = await freshProfile();
+    const [a, b] = await Promise.all([open(first), open()]);
+    await Promise.all([
+      a.getByRole("button", { name: "Start" }).waitFor(),
+      b.getByRole("button", { name: "Start" }).waitFor(),
+    ]);
+    await playAndLose(a, 1);
+    await a.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    await playAndLose(b, 2);
+    await b.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+
+    await a.waitForTimeout(300);
+    await a.reload();
+    await a.getByText("High Score: 2", { exact: true }).waitFor();
+    const c = await open();
+    await c.getByText("High Score: 2", { exact: true }).waitFor();
+    expect(await storedGamesFinished(c)).toBe(2);
+    expect(warnings.filter((text) => text.includes("could not be read"))).toEqual([]);
+  });
+});
+
+describe("leaving during the game over", () => {
+  it("keeps the new high score when the player goes back 300 ms after the losing press", async () => {
+    const { open, first } = await freshProfile();
+    const page = await open(first);
+    await playAndLose(page, 2);
+    await page.waitForTimeout(300);
+    await page.goBack();
+    const start = page.getByRole("button", { name: "Start" });
+    await start.waitFor();
+    expect(await page.getByText("Game Over").count()).toBe(0);
+
+    await page.reload();
+    await page.getByText("High Score: 2", { exact: true }).waitFor();
+    expect(await storedGamesFinished(page)).toBe(1);
+  });
+});
+
+describe("storage that refuses writes", () => {
+  it("tells the player once and the game plays on", async () => {
+    const { open, first } = await freshProfile(() => {
+      IDBObjectStore.prototype.put = () => {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      };
+    });
+    const page = await open(first);
+    const notice = page.getByRole("alert");
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain("Storage is full");
+    expect(await notice.count()).toBe(1);
+    await screenshot(page, "storage-notice");
+
+    await playAndLose(page, 2);
+    await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    await page.getByText("High Score: 2", { exact: true }).waitFor();
+    // Further failed writes do not bring the notice back once it is closed.
+    await page.getByRole("button", { name: "Close" }).last().click();
+    await notice.waitFor({ state: "detached" });
+    await playAndLose(page, 1);
+    await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("alert").count()).toBe(0);
+  });
+});

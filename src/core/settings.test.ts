@@ -1,0 +1,50 @@
+import { Temporal } from "temporal-polyfill";
+import { describe, expect, it } from "vitest";
+import type { Box, BoxKey, BoxValue } from "./box";
+import { CachedBox } from "../platform/cachedBox";
+import { SpeedModifier } from "./gameMode";
+import { firstLaunch, gamesFinished, reverse, setGamesFinished, speedModifier } from "./settings";
+
+/** A settings box holding exactly what a (hand-edited or older) disk gave it. */
+function boxWith(key: BoxKey, value: BoxValue): Box {
+  return new CachedBox("0", [{ key, value }], { write: async () => undefined });
+}
+
+const when = Temporal.PlainDateTime.from("2026-03-04T05:06:07");
+
+describe("the typed settings accessors", () => {
+  it.each([
+    ["speed modifier 7", speedModifier, 41, 7, SpeedModifier.none],
+    ["speed modifier -1", speedModifier, 41, -1, SpeedModifier.none],
+    ["speed modifier 1.5", speedModifier, 41, 1.5, SpeedModifier.none],
+    ["speed modifier as text", speedModifier, 41, "2", SpeedModifier.none],
+    ["speed modifier as a flag", speedModifier, 41, true, SpeedModifier.none],
+    ["speed modifier 2", speedModifier, 41, 2, SpeedModifier.casual],
+    ["reverse as a number", reverse, 1, 1, false],
+    ["reverse as text", reverse, 1, "true", false],
+    ["reverse on", reverse, 1, true, true],
+    ["first launch as text", firstLaunch, 30, "2026-03-04", undefined],
+    ["first launch as a number", firstLaunch, 30, 5, undefined],
+    ["first launch", firstLaunch, 30, when, when],
+    ["games finished 12", gamesFinished, 32, 12, 0],
+    ["games finished -1", gamesFinished, 32, -1, 0],
+    ["games finished as a list", gamesFinished, 32, [3], 0],
+    ["games finished 4", gamesFinished, 32, 4, 4],
+  ] as [string, (box: Box) => unknown, BoxKey, BoxValue, unknown][])(
+    "read %s as its default unless it is valid",
+    (_what, read, key, stored, expected) => {
+      expect(read(boxWith(key, stored))).toEqual(expected);
+    },
+  );
+
+  it.each([
+    [9, 9],
+    [10, 5],
+    [-1, 5],
+    [2.5, 5],
+  ])("setGamesFinished(%s) leaves %i stored", (n, expected) => {
+    const box = boxWith(32, 5);
+    setGamesFinished(box, n);
+    expect(gamesFinished(box)).toBe(expected);
+  });
+});

@@ -1,0 +1,475 @@
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { deleteDB, openDB } from "idb";
+import { Temporal } from "temporal-polyfill";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { encodeRecord } from "../platform/boxCodec";
+import {
+  type Box,
+  type BoxKey,
+  type BoxValue,
+  STORAGE_UNAVAILABLE_MESSAGE,
+  StorageUnavailableError,
+} from "./box";
+import type { CachedBox } from "../platform/cachedBox";
+import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
+import { IndexedDbSecureKeyStore, importCipherKey } from "../platform/secureKeyStore";
+import { countFinishedGame, recordPlayedMode } from "../progress/statistics";
+import { StorageHub } from "./storageHub";
+
+let test = 0;
+let stores: IndexedDbBoxStore[] = [];
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  test++;
+});
+
+afterEach(() => {
+  removeLocks();
+  for (const store of stores) store.close();
+  stores = [];
+  vi.restoreAllMocks();
+});
+
+/** One page of the app: its own stores over the IndexedDB that all pages share. */
+async function openPage(options: { timeoutMs?: number } = {}) {
+  const store = new IndexedDbBoxStore({ channelName: `pages-${test}`, ...options });
+  stores.push(store);
+  const hub = new StorageHub(
+    store,
+    new IndexedDbSecureKeyStore("blinkwell-key", options.timeoutMs),
+  );
+  await hub.openAll();
+  return { hub, store };
+}
+
+/** Waits until every write queued in the page's boxes has been tried. */
+async function settled(hub: StorageHub): Promise<void> {
+  for (const box of [hub.settingsBox, hub.scoresBox, hub.progressBox]) {
+    await (box as CachedBox).flush();
+  }
+}
+
+/** A `navigator.locks` that runs one task per name at a time, as browsers do across pages. */
+function installLocks(): { hold(name: string): void } {
+  const tails = new Map<string, Promise<unknown>>();
+  const locks = {
+    request<T>(
+      name: string,
+      ...args: [() => Promise<T>] | [{ signal?: AbortSignal }, () => Promise<T>]
+    ): Promise<T> {
+      const task = args.length === 1 ? args[0] : args[1];
+      const signal = args.length === 1 ? undefined : args[0].signal;
+      const turn = tails.get(name) ?? Promise.resolve();
+      const granted = new Promise<void>((resolve, reject) => {
+        void turn.then(() => resolve());
+        signal?.addEventListener("abort", () => reject(signal.reason));
+      });
+      const run = granted.then(() => (signal?.aborted ? Promise.reject(signal.reason) : task()));
+      tails.set(
+        name,
+        turn.then(() => run).catch(() => undefined),
+      );
+      return run;
+    },
+  };
+  Object.defineProperty(navigator, "locks", { value: locks, configurable: true });
+  return {
+    // Another page takes the lock and never gives it back.
+    hold: (name) => void locks.request(name, () => new Promise<never>(() => undefined)),
+  };
+}
+function removeLocks(): void {
+  Reflect.deleteProperty(navigator, "locks");
+}
+
+describe("two pages of the app", () => {
+  it("keep every new key each of them writes", async () => {
+    const a = await openPage();
+    const b = await openPage();
+    void a.hub.settingsBox.put("mute", true);
+    void b.hub.settingsBox.put("tone", 3);
+    void a.hub.settingsBox.put(41, 1);
+    void b.hub.settingsBox.put(36, true);
+    void a.hub.scoresBox.put("03_6", 4);
+    void b.hub.progressBox.put("unlock_05", 1);
+    await Promise.all([settled(a.hub), settled(b.hub)]);
+
+    const c = await openPage();
+    expect([
+      c.hub.settingsBox.get("mute", false),
+      c.hub.settingsBox.get("tone", 0),
+      c.hub.settingsBox.get(41, 0),
+      c.hub.settingsBox.get(36, false),
+      c.hub.scoresBox.get("03_6", 0),
+      c.hub.progressBox.get("unlock_05", 0),
+    ]).toEqual([true, 3, 1, true, 4, 1]);
+  });
+
+  it("merge what both wrote from stale memory: counts add up, best scores and lists never fall", async () => {
+    const a = await openPage();
+    const b = await openPage();
+    // Each page writes from what it held before hearing of the other's writes.
+    countFinishedGame(a.hub.settingsBox);
+    countFinishedGame(b.hub.settingsBox);
+    void a.hub.scoresBox.put("01_4", 7);
+    void b.hub.scoresBox.put("01_4", 5);
+    recordPlayedMode(a.hub.scoresBox, "01-Run that back");
+    recordPlayedMode(b.hub.scoresBox, "03-ReSequenced");
+    void a.hub.progressBox.put("total", 7);
+    void b.hub.progressBox.put("total", 5);
+    await Promise.all([settled(a.hub), settled(b.hub)]);
+
+    const c = await openPage();
+    expect(c.hub.settingsBox.get(32, 0)).toBe(2);
+    expect(c.hub.scoresBox.get("01_4", 0)).toBe(7);
+    expect(c.hub.scoresBox.get(5, [])).toEqual(["01-Run that back", "03-ReSequenced"]);
+    expect(c.hub.progressBox.get("total", 0)).toBe(12);
+    // The page that wrote the lower score learns the stored best.
+    expect(b.hub.scoresBox.get("01_4", 0)).toBe(7);
+  });
+
+  it("stop the games counter at nine however many pages count", async () => {
+    const a = await openPage();
+    void a.hub.settingsBox.put(32, 8);
+    await settled(a.hub);
+    const b = await openPage();
+    countFinishedGame(a.hub.settingsBox);
+    countFinishedGame(b.hub.settingsBox);
+    await Promise.all([settled(a.hub), settled(b.hub)]);
+    expect((await openPage()).hub.settingsBox.get(32, 0)).toBe(9);
+  });
+
+  it("hear of each other's changes", async () => {
+    const a = await openPage();
+    const b = await openPage();
+    const heard: unknown[] = [];
+    b.hub.scoresBox.subscribe((change) => heard.push(change));
+    void a.hub.settingsBox.put("mute", true);
+    void a.hub.scoresBox.put("01_4", 9);
+    await settled(a.hub);
+    await vi.waitFor(() => {
+      expect(b.hub.settingsBox.get("mute", false)).toBe(true);
+      expect(b.hub.scoresBox.get("01_4", 0)).toBe(9);
+    });
+    expect(heard).toEqual([{ key: "01_4", value: 9 }]);
+    void a.hub.settingsBox.delete("mute");
+    await settled(a.hub);
+    await vi.waitFor(() => expect(b.hub.settingsBox.has("mute")).toBe(false));
+  });
+
+  it("without BroadcastChannel, catch up when shown again", async () => {
+    const saved = globalThis.BroadcastChannel;
+    Object.defineProperty(globalThis, "BroadcastChannel", { value: undefined, configurable: true });
+    try {
+      const a = await openPage();
+      const b = await openPage();
+      void a.hub.settingsBox.put("mute", true);
+      void a.hub.scoresBox.put("01_4", 4);
+      await settled(a.hub);
+      expect(b.hub.settingsBox.get("mute", false)).toBe(false);
+      await b.store.retryAndRefresh();
+      expect(b.hub.settingsBox.get("mute", false)).toBe(true);
+      expect(b.hub.scoresBox.get("01_4", 0)).toBe(4);
+    } finally {
+      Object.defineProperty(globalThis, "BroadcastChannel", { value: saved, configurable: true });
+    }
+  });
+
+  it("opened at once on a fresh profile create one cipher key and read each other's records", async () => {
+    installLocks();
+    try {
+      const [a, b] = await Promise.all([openPage(), openPage()]);
+      void a.hub.scoresBox.put("01_4", 3);
+      void b.hub.progressBox.put("total", 11);
+      await Promise.all([settled(a.hub), settled(b.hub)]);
+      const warn = vi.spyOn(console, "warn");
+      const c = await openPage();
+      expect(c.hub.scoresBox.get("01_4", 0)).toBe(3);
+      expect(c.hub.progressBox.get("total", 0)).toBe(11);
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      removeLocks();
+    }
+  });
+});
+
+// --- the format of the current build ------------------------------------------
+
+async function sealOld(key: CryptoKey, box: string, id: number, text: string) {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: "AES-GCM", iv, additionalData: new TextEncoder().encode(`${box}#${id}`) },
+    key,
+    new TextEncoder().encode(text),
+  );
+  return { iv, data };
+}
+
+/** Writes boxes the way the build before shared record ids did: integer ids counted per page. */
+async function writeOldFormat(boxes: Record<string, [BoxKey, BoxValue][]>, extra?: () => void) {
+  const key = await importCipherKey(crypto.getRandomValues(new Uint8Array(32)));
+  const keyDb = await openDB("blinkwell-key", 1, {
+    upgrade: (db) => void db.createObjectStore("secrets"),
+  });
+  await keyDb.put("secrets", key, "key");
+  keyDb.close();
+  for (const [box, entries] of Object.entries(boxes)) {
+    const db = await openDB(`blinkwell-box-${box}`, 1, {
+      upgrade: (d) => void d.createObjectStore("records"),
+    });
+    let id = 1;
+    for (const [k, v] of entries) {
+      const text = encodeRecord(k, v);
+      await db.put("records", box === "0" ? { text } : await sealOld(key, box, id, text), id);
+      id++;
+    }
+    db.close();
+  }
+  extra?.();
+}
+
+async function recordCount(box: string): Promise<number> {
+  const db = await openDB(`blinkwell-box-${box}`);
+  const ids = await db.getAllKeys("records");
+  db.close();
+  return ids.filter((id) => id !== "#id-key").length;
+}
+
+describe("boxes written by the build before", () => {
+  const OLD = {
+    "0": [
+      ["mode", 3],
+      ["mute", true],
+      [30, Temporal.PlainDateTime.from("2026-01-02T03:04:05.123456")],
+      [32, 4],
+    ],
+    "1": [
+      ["01_4", 12],
+      [5, ["01-Run that back"]],
+    ],
+    "3": [
+      ["total", 250],
+      ["unlock_05", 1],
+    ],
+  } satisfies Record<string, [BoxKey, BoxValue][]>;
+
+  it("load, and their keys move to the shared ids at their next write", async () => {
+    await writeOldFormat(OLD);
+    const first = await openPage();
+    expect(first.hub.settingsBox.get("mode", 0)).toBe(3);
+    expect(first.hub.settingsBox.get(30, undefined)).toEqual(OLD["0"][2]?.[1]);
+    expect(first.hub.scoresBox.get("01_4", 0)).toBe(12);
+    expect(first.hub.scoresBox.get(5, [])).toEqual(["01-Run that back"]);
+    expect(first.hub.progressBox.get("total", 0)).toBe(250);
+    expect(first.hub.progressBox.get("unlock_05", 0)).toBe(1);
+
+    countFinishedGame(first.hub.settingsBox);
+    void first.hub.scoresBox.put("01_4", 13);
+    void first.hub.progressBox.put("total", 260);
+    await settled(first.hub);
+
+    const second = await openPage();
+    expect(second.hub.settingsBox.get(32, 0)).toBe(5);
+    expect(second.hub.scoresBox.get("01_4", 0)).toBe(13);
+    expect(second.hub.progressBox.get("total", 0)).toBe(260);
+    expect(second.hub.settingsBox.get("mute", false)).toBe(true);
+    // The old copies are gone: one record per key.
+    expect([await recordCount("0"), await recordCount("1"), await recordCount("3")]).toEqual([
+      4, 2, 2,
+    ]);
+  });
+
+  it("with a record under an id that is not a number, still take new keys", async () => {
+    await writeOldFormat(OLD);
+    const db = await openDB("blinkwell-box-0");
+    await db.put("records", { text: encodeRecord("language", 2) }, "odd-id");
+    db.close();
+    const first = await openPage();
+    expect(first.hub.settingsBox.get("language", 0)).toBe(2);
+    void first.hub.settingsBox.put("tone", 5);
+    void first.hub.settingsBox.put(41, 2);
+    await settled(first.hub);
+    const second = await openPage();
+    expect([second.hub.settingsBox.get("tone", 0), second.hub.settingsBox.get(41, 0)]).toEqual([
+      5, 2,
+    ]);
+  });
+});
+
+// --- failing storage ------------------------------------------------------------
+
+describe("storage that refuses writes", () => {
+  let refuse = false;
+  beforeEach(() => {
+    refuse = false;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      if (refuse) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      return put.apply(this, args);
+    });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  });
+
+  it("starts a fresh profile from memory and tells of the problem once", async () => {
+    refuse = true;
+    const { hub } = await openPage();
+    const told = vi.fn();
+    hub.subscribeProblem(told);
+    expect(hub.problem).toBe("full");
+    expect(told).toHaveBeenCalledExactlyOnceWith("full");
+    void hub.settingsBox.put("mute", true);
+    void hub.scoresBox.put("01_4", 6);
+    await settled(hub);
+    expect(hub.settingsBox.get("mute", false)).toBe(true);
+    expect(hub.scoresBox.get("01_4", 0)).toBe(6);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps failed writes and writes them at the next write and when the page is shown", async () => {
+    const { hub, store } = await openPage();
+    const told = vi.fn();
+    hub.subscribeProblem(told);
+    refuse = true;
+    void hub.scoresBox.put("01_4", 8);
+    countFinishedGame(hub.settingsBox);
+    await settled(hub);
+    expect(told).toHaveBeenCalledExactlyOnceWith("full");
+    expect(hub.scoresBox.get("01_4", 0)).toBe(8);
+
+    refuse = false;
+    void hub.scoresBox.put("02_4", 1);
+    await settled(hub);
+    await store.retryAndRefresh();
+    await settled(hub);
+    const next = await openPage();
+    expect(next.hub.scoresBox.get("01_4", 0)).toBe(8);
+    expect(next.hub.scoresBox.get("02_4", 0)).toBe(1);
+    expect(next.hub.settingsBox.get(32, 0)).toBe(1);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts a game once when its failed write is retried together with the next one", async () => {
+    const { hub } = await openPage();
+    refuse = true;
+    countFinishedGame(hub.settingsBox);
+    await settled(hub);
+    refuse = false;
+    countFinishedGame(hub.settingsBox);
+    await settled(hub);
+    expect((await openPage()).hub.settingsBox.get(32, 0)).toBe(2);
+  });
+});
+
+// --- storage that does not answer -----------------------------------------------
+
+describe("a blocked database", () => {
+  /** A connection of another page that never lets go (it ignores version changes). */
+  async function stuckConnection(name: string) {
+    const db = await openDB(name, 1, {
+      upgrade: (d) => void d.createObjectStore(name === "blinkwell-key" ? "secrets" : "records"),
+    });
+    return db;
+  }
+
+  it.each([
+    [
+      "an open behind a pending delete",
+      async () => {
+        const stuck = await stuckConnection("blinkwell-box-0");
+        void deleteDB("blinkwell-box-0");
+        return stuck;
+      },
+      () => new IndexedDbBoxStore({ timeoutMs: 50 }).openBox("0"),
+    ],
+    [
+      "a delete that another page blocks",
+      () => stuckConnection("blinkwell-box-1"),
+      () => new IndexedDbBoxStore({ timeoutMs: 50 }).deleteBox("1"),
+    ],
+    [
+      "the key database behind a pending delete",
+      async () => {
+        const stuck = await stuckConnection("blinkwell-key");
+        void deleteDB("blinkwell-key");
+        return stuck;
+      },
+      () => new IndexedDbSecureKeyStore("blinkwell-key", 50).getKey(),
+    ],
+    [
+      "start-up with the settings box blocked",
+      async () => {
+        const stuck = await stuckConnection("blinkwell-box-0");
+        void deleteDB("blinkwell-box-0");
+        return stuck;
+      },
+      () => openPage({ timeoutMs: 50 }),
+    ],
+  ])("ends %s in the storage message", async (_what, block, operation) => {
+    const stuck = await block();
+    try {
+      const failure = await (operation as () => Promise<unknown>)().catch(
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+      expect((failure as Error).message).toBe(STORAGE_UNAVAILABLE_MESSAGE);
+      expect((failure as StorageUnavailableError).reason).toBe("unavailable");
+    } finally {
+      stuck.close();
+    }
+  });
+
+  it("ends start-up in the storage message when another page keeps the key lock", async () => {
+    const locks = installLocks();
+    try {
+      locks.hold("blinkwell-box-key");
+      const failure = await openPage({ timeoutMs: 50 }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+    } finally {
+      removeLocks();
+    }
+  });
+
+  it.each([
+    ["no IndexedDB", "indexedDB", "unavailable"],
+    ["no Web Crypto (a page served over plain http)", "crypto", "insecure"],
+  ])("with %s, start-up says so", async (_what, global, reason) => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, global);
+    Object.defineProperty(globalThis, global, { value: undefined, configurable: true });
+    try {
+      const failure = await openPage().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+      expect((failure as StorageUnavailableError).reason).toBe(reason);
+    } finally {
+      if (saved !== undefined) Object.defineProperty(globalThis, global, saved);
+    }
+  });
+});
+
+describe("stored values out of range", () => {
+  it("are read as absent, so reading the settings never throws", async () => {
+    await writeOldFormat({
+      "0": [
+        [41, 7],
+        ["button_count", 9],
+        ["mute", 3],
+        ["mode", -1],
+        [32, "four" as unknown as BoxValue],
+        ["tone", 4],
+      ],
+    });
+    const { hub } = await openPage();
+    const box: Box = hub.settingsBox;
+    expect([
+      box.get(41, 0),
+      box.get("button_count", 0),
+      box.get("mute", false),
+      box.get("mode", 0),
+      box.get(32, 0),
+      box.get("tone", 0),
+    ]).toEqual([0, 0, false, 0, 0, 4]);
+  });
+});
