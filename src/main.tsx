@@ -2,6 +2,7 @@ import { registerSW } from "virtual:pwa-register";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
@@ -51,8 +52,25 @@ async function main(): Promise<void> {
     return;
   }
 
+  // The controller and the game-service client are built here, before the
+  // first render, so no screen depends on the order in which it is mounted.
   const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE);
-  let client: GameServiceClient | undefined;
+  let client!: GameServiceClient;
+  const controller = new GameController({
+    stores: hub,
+    modes: MODE_REGISTRY,
+    createTonePlayer: (context) =>
+      new TonePlayer({
+        createPool: createWebAudioSoundPool,
+        assets: new FetchAssetReader(),
+        settings: hub.settingsBox,
+        context,
+      }),
+    createProgress: (owner) => {
+      client = new GameServiceClient({ service: onDevice, stores: hub, controller: owner });
+      return client;
+    },
+  });
   const services: AppServices = {
     stores: hub,
     lifecycle: new PageVisibilityLifecycle(),
@@ -62,36 +80,27 @@ async function main(): Promise<void> {
       set: (key, value) => sessionStorage.setItem(key, value),
     },
     gameService: {
-      isSignedIn: async () => (await client?.isSignedIn()) ?? false,
-      start: () => void client?.startGameService(),
-      showAchievements: () => client?.showAchievements(),
-      showLeaderboard: (key) => client?.showLeaderboard(key),
+      isSignedIn: () => client.isSignedIn(),
+      start: () => void client.startGameService(),
+      showAchievements: () => client.showAchievements(),
+      showLeaderboard: (key) => client.showLeaderboard(key),
     },
-    createController: () =>
-      new GameController({
-        stores: hub,
-        modes: MODE_REGISTRY,
-        createTonePlayer: (context) =>
-          new TonePlayer({
-            createPool: createWebAudioSoundPool,
-            assets: new FetchAssetReader(),
-            settings: hub.settingsBox,
-            context,
-          }),
-        createProgress: (controller) => {
-          client = new GameServiceClient({ service: onDevice, stores: hub, controller });
-          return client;
-        },
-      }),
+    controller,
     // Reminders and the rating prompt are not part of this build yet: the board's
     // first-show check and the first-launch introduction have nothing to do.
     boardFirstShown: () => undefined,
     firstLaunch: () => undefined,
   };
   root.render(
-    <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
-      <GameServiceScreens service={onDevice} />
-    </AppRoot>,
+    <StrictMode>
+      <AppRoot
+        services={services}
+        preferredLanguages={navigator.languages}
+        firstLaunch={firstLaunch}
+      >
+        <GameServiceScreens service={onDevice} />
+      </AppRoot>
+    </StrictMode>,
   );
 }
 

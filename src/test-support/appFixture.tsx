@@ -29,7 +29,13 @@ export async function renderApp(
   const back = new FakeBackNavigation();
   const restored = new Map(Object.entries(options.restored ?? {}));
   const tones = new RecordingToneOutput();
-  const controllers: GameController[] = [];
+  // Built before the first render, as start-up does.
+  const gameController = new GameController({
+    stores,
+    createTonePlayer: () => tones,
+    createProgress: () => new LocalProgress(stores.scoresBox),
+    modes: registryWith(options.modes),
+  });
   const services: AppServices = {
     stores,
     lifecycle,
@@ -44,16 +50,7 @@ export async function renderApp(
       showAchievements: vi.fn(),
       showLeaderboard: vi.fn(),
     },
-    createController: () => {
-      const controller = new GameController({
-        stores,
-        createTonePlayer: () => tones,
-        createProgress: () => new LocalProgress(stores.scoresBox),
-        modes: registryWith(options.modes),
-      });
-      controllers.push(controller);
-      return controller;
-    },
+    controller: gameController,
     boardFirstShown: vi.fn(),
     firstLaunch: vi.fn(),
   };
@@ -64,10 +61,6 @@ export async function renderApp(
       firstLaunch={options.firstLaunch}
     />,
   );
-  const controller = () => {
-    const last = controllers.at(-1);
-    if (last === undefined) throw new Error("no controller yet");
-    return last;
-  };
+  const controller = () => gameController;
   return { view, services, stores, lifecycle, back, restored, tones, controller };
 }

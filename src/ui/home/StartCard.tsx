@@ -6,7 +6,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { CHOOSABLE_BUTTON_COUNTS, type GameMode } from "../../core/gameMode";
-import { useObservable } from "../shell/hooks";
+import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { ChoiceDialog } from "./ChoiceDialog";
 import { modeDescription, modeTitle } from "./modeTexts";
@@ -48,12 +48,12 @@ function Tile({
 /** The card before every game: mode, board size, direction, description and Start. */
 export function StartCard({ controller }: { controller: GameController }) {
   const l10n = useL10n();
-  const round = controller.round;
-  const mode = round.mode();
-  const reversed = useObservable(controller.reverseNotifier);
+  const mode = useGame(controller, (game) => game.mode);
+  const reversed = useGame(controller, (game) => game.reverse);
+  const buttonCount = useGame(controller, (game) => game.buttonCount);
+  const sizeChoice = useGame(controller, (game) => game.allowsButtonCountChoice);
+  const reverseChoice = useGame(controller, (game) => game.allowsReverse);
   const [dialog, setDialog] = useState<"mode" | "size" | undefined>(undefined);
-  const sizeChoice = round.allowsButtonCountChoice();
-  const reverseChoice = round.allowsReverse();
   const direction = !reverseChoice
     ? l10n.disabled
     : reversed
@@ -82,7 +82,7 @@ export function StartCard({ controller }: { controller: GameController }) {
       </Tile>
       <Tile caption={l10n.buttonCountLabel} enabled={sizeChoice} onClick={() => setDialog("size")}>
         <Typography variant="h6" component="div" sx={{ color: sizeChoice ? "#FFFFFF" : DIM }}>
-          {controller.buttonCount}
+          {buttonCount}
         </Typography>
       </Tile>
       <Tile
@@ -100,7 +100,7 @@ export function StartCard({ controller }: { controller: GameController }) {
       <Button
         fullWidth
         size="large"
-        onClick={() => controller.round.start()}
+        onClick={() => controller.start()}
         sx={{ fontSize: 22, fontWeight: 700, py: 1.5, mt: 0.5 }}
       >
         {l10n.startLabel}
@@ -121,7 +121,7 @@ export function StartCard({ controller }: { controller: GameController }) {
         open={dialog === "size"}
         title={l10n.buttonCountLabel}
         options={CHOOSABLE_BUTTON_COUNTS}
-        selected={controller.buttonCount}
+        selected={buttonCount}
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);

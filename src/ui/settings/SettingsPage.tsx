@@ -6,13 +6,12 @@ import ListSubheader from "@mui/material/ListSubheader";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
 import type { GameController } from "../../core/gameController";
-import { cycleSpeedModifier } from "../../core/gameMode";
-import { SettingsKey, speedModifier } from "../../core/settings";
-import { VOICE_TONE } from "../../sound/soundSets";
+import { SettingsKey } from "../../core/settings";
+import { VOICE_TONE } from "../../core/soundTables";
 import { ChoiceDialog } from "../home/ChoiceDialog";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
-import { useBoxVersion } from "../shell/hooks";
+import { useBoxValue } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 
 /** The instrument names, in stored order. */
@@ -57,16 +56,18 @@ const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
 /** The Settings tab: sound, gameplay and the interface language. */
 export function SettingsPage({ controller }: { controller: GameController }) {
   const l10n = useL10n();
-  const settings = controller.settings;
-  useBoxVersion(settings);
+  const { settings } = controller;
+  // Each row follows its own setting: a write to another key renders nothing here.
+  const tone = useBoxValue<number>(settings, SettingsKey.tone, 0);
+  const muted = useBoxValue<boolean>(settings, SettingsKey.mute, false);
+  const speed = useBoxValue<number>(settings, SettingsKey.speedModifier, 0);
+  const storedLocale = useBoxValue<number | undefined>(settings, SettingsKey.locale, undefined);
+  useBoxValue<number | undefined>(settings, SettingsKey.language, undefined);
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const tones = toneNames(l10n);
   const voices = voiceLanguageNames(l10n);
-  const tone = controller.tone();
   const voice = controller.voiceLanguage();
-  const storedLocale = settings.get<number | undefined>(SettingsKey.locale, undefined);
   const localeIndex = storedLocale ?? ENDONYM_LANGUAGE_CODES.indexOf(l10n.localeName);
-  const muted = controller.muted();
 
   const header = (text: string) => (
     <ListSubheader disableSticky sx={{ backgroundColor: "transparent", lineHeight: "40px", mt: 1 }}>
@@ -78,7 +79,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
     <div style={{ height: "100%", overflowY: "auto" }}>
       <List>
         {header(l10n.sound)}
-        <ListItemButton onClick={() => void settings.put(SettingsKey.mute, !muted)}>
+        <ListItemButton onClick={() => controller.setMute(!muted)}>
           <ListItemText primary={l10n.mute} />
           <Switch
             edge="end"
@@ -103,10 +104,10 @@ export function SettingsPage({ controller }: { controller: GameController }) {
           </>
         )}
         {header(l10n.gameplay)}
-        <ListItemButton onClick={() => cycleSpeedModifier(settings)}>
+        <ListItemButton onClick={() => controller.cycleSpeedModifier()}>
           <ListItemText
             primary={l10n.modifiers("false")}
-            secondary={l10n.speedModifierName(String(speedModifier(settings)))}
+            secondary={l10n.speedModifierName(String(speed))}
           />
         </ListItemButton>
         {header(l10n.textLabel)}
@@ -126,9 +127,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);
-          if (choice === undefined) return;
-          void settings.put(SettingsKey.tone, choice);
-          void controller.tonePlayer.toneChanged();
+          if (choice !== undefined) controller.setTone(choice);
         }}
       />
       <ChoiceDialog<number>
@@ -140,9 +139,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);
-          if (choice === undefined) return;
-          void settings.put(SettingsKey.language, choice);
-          void controller.tonePlayer.toneChanged();
+          if (choice !== undefined) controller.setVoiceLanguage(choice);
         }}
       />
       <ChoiceDialog<number>
@@ -154,7 +151,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);
-          if (choice !== undefined) void settings.put(SettingsKey.locale, choice);
+          if (choice !== undefined) controller.setUiLanguage(choice);
         }}
       />
     </div>

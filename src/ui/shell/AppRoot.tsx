@@ -3,7 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { SettingsKey } from "../../core/settings";
 import { loadLocalizations, muiLocaleFor, uiLanguageFromSettings } from "../l10n/index";
-import { useBoxVersion } from "./hooks";
+import { useBoxValue } from "./hooks";
 import { L10nContext } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
@@ -27,9 +27,12 @@ export function AppRoot({
   /** Extra layers over the main page (the game service's screens). */
   children?: ReactNode;
 }) {
-  const settings = services.stores.settingsBox;
-  useBoxVersion(settings);
-  const stored = settings.get<number | undefined>(SettingsKey.locale, undefined);
+  // Only the interface-language choice re-renders the whole interface.
+  const stored = useBoxValue<number | undefined>(
+    services.stores.settingsBox,
+    SettingsKey.locale,
+    undefined,
+  );
   const code = uiLanguageFromSettings(stored, preferredLanguages);
   const l10n = useMemo(() => loadLocalizations(code), [code]);
   const theme = useMemo(() => blinkwellTheme(muiLocaleFor(code)), [code]);

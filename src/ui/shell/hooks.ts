@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import type { Box, BoxKey } from "../../core/box";
 import type { EventChannel, Observable } from "../../core/eventChannel";
-import type { Box } from "../../platform/boxStore";
+import type { GameSnapshot, GameSnapshotStore } from "../../core/gameSnapshot";
 
 /** The latest value of a channel, starting from `initial` until its first event. */
 export function useChannel<T>(channel: EventChannel<T>, initial: T): T {
@@ -14,6 +15,34 @@ export function useObservable<T>(observable: Observable<T>): T {
     (onChange) => observable.subscribe(onChange),
     () => observable.value,
   );
+}
+
+/**
+ * One part of the game's snapshot. The component re-renders only when the
+ * selected value changes (compared with `Object.is`), so a selector returns a
+ * field of the snapshot or a value computed from fields, never a new object.
+ */
+export function useGame<T>(
+  game: { readonly snapshots: GameSnapshotStore },
+  select: (snapshot: GameSnapshot) => T,
+): T {
+  const store = game.snapshots;
+  return useSyncExternalStore(store.subscribe, () => select(store.getSnapshot()));
+}
+
+/**
+ * The stored value of one key of a box, or `defaultValue` while it is absent.
+ * Re-renders only when that key changes, not on writes to other keys.
+ */
+export function useBoxValue<T>(box: Box, key: BoxKey, defaultValue: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      box.subscribe((change) => {
+        if (change.key === key) onChange();
+      }),
+    [box, key],
+  );
+  return useSyncExternalStore(subscribe, () => box.get(key, defaultValue));
 }
 
 /** Re-renders whenever the box changes; returns a counter that changes with it. */
