@@ -1,4 +1,5 @@
 import { render } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { ModeModule } from "../core/modeModule";
@@ -21,6 +22,9 @@ export async function renderApp(
     firstLaunch?: boolean;
     /** Modules to play besides (or instead of) the build's own. */
     modes?: readonly ModeModule[];
+    /** Layers over the main page, as the game service's screens are. */
+    children?: ReactNode;
+    onReload?: () => void;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -59,7 +63,10 @@ export async function renderApp(
       services={services}
       preferredLanguages={options.languages ?? ["en-US"]}
       firstLaunch={options.firstLaunch}
-    />,
+      onReload={options.onReload}
+    >
+      {options.children}
+    </AppRoot>,
   );
   const controller = () => gameController;
   return { view, services, stores, lifecycle, back, restored, tones, controller };

@@ -242,6 +242,11 @@ export interface AppLocalizations {
   readonly leaderboards: string;
   /** Shown by a leaderboard that holds no score. */
   readonly noScoresYet: string;
+  // Error screen
+  /** Shown instead of the app when a screen fails; the stored data is untouched. */
+  readonly somethingWentWrong: string;
+  /** The button of the error screen that loads the app again. */
+  readonly reload: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

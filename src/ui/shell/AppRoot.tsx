@@ -3,6 +3,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { SettingsKey } from "../../core/settings";
 import { loadLocalizations, muiLocaleFor, uiLanguageFromSettings } from "../l10n/index";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { useBoxValue } from "./hooks";
 import { L10nContext } from "./l10nContext";
 import { MainPage } from "./MainPage";
@@ -18,12 +19,15 @@ export function AppRoot({
   services,
   preferredLanguages,
   firstLaunch = false,
+  onReload,
   children,
 }: {
   services: AppServices;
   preferredLanguages: readonly string[];
   /** Whether start-up found this to be the first launch. */
   firstLaunch?: boolean;
+  /** Loads the app again from the error screen; the page reload by default. */
+  onReload?: () => void;
   /** Extra layers over the main page (the game service's screens). */
   children?: ReactNode;
 }) {
@@ -54,8 +58,10 @@ export function AppRoot({
       <L10nContext.Provider value={l10n}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <MainPage />
-          {children}
+          <ErrorBoundary l10n={l10n} onReload={onReload}>
+            <MainPage />
+            {children}
+          </ErrorBoundary>
         </ThemeProvider>
       </L10nContext.Provider>
     </ServicesContext.Provider>

@@ -249,4 +249,7 @@ export const de: AppLocalizations = {
   achievements: "Erfolge",
   leaderboards: "Bestenlisten",
   noScoresYet: "Noch keine Punkte.",
+  // Error screen
+  somethingWentWrong: "Etwas ist schiefgelaufen. Ihre Punkte und Einstellungen sind sicher.",
+  reload: "Neu laden",
 };

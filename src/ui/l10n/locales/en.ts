@@ -237,4 +237,7 @@ export const en: AppLocalizations = {
   achievements: "Achievements",
   leaderboards: "Leaderboards",
   noScoresYet: "No scores yet.",
+  // Error screen
+  somethingWentWrong: "Something went wrong. Your scores and settings are safe.",
+  reload: "Reload",
 };

@@ -241,4 +241,7 @@ export const es: AppLocalizations = {
   achievements: "Logros",
   leaderboards: "Clasificaciones",
   noScoresYet: "Aún no hay puntuaciones.",
+  // Error screen
+  somethingWentWrong: "Algo ha salido mal. Tus puntuaciones y ajustes están a salvo.",
+  reload: "Recargar",
 };

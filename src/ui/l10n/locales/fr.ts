@@ -259,4 +259,7 @@ export const fr: AppLocalizations = {
   achievements: "Succès",
   leaderboards: "Classements",
   noScoresYet: "Aucun score pour l'instant.",
+  // Error screen
+  somethingWentWrong: "Un problème est survenu. Vos scores et réglages sont préservés.",
+  reload: "Recharger",
 };

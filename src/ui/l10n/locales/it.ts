@@ -242,4 +242,7 @@ export const it: AppLocalizations = {
   achievements: "Obiettivi",
   leaderboards: "Classifiche",
   noScoresYet: "Ancora nessun punteggio.",
+  // Error screen
+  somethingWentWrong: "Qualcosa è andato storto. I tuoi punteggi e le impostazioni sono al sicuro.",
+  reload: "Ricarica",
 };

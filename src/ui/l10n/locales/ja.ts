@@ -244,4 +244,7 @@ export const ja: AppLocalizations = {
   achievements: "実績",
   leaderboards: "ランキング",
   noScoresYet: "まだスコアがありません。",
+  // Error screen
+  somethingWentWrong: "問題が発生しました。スコアと設定はそのまま残っています。",
+  reload: "再読み込み",
 };

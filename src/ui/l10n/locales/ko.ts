@@ -236,4 +236,7 @@ export const ko: AppLocalizations = {
   achievements: "업적",
   leaderboards: "순위표",
   noScoresYet: "아직 점수가 없습니다.",
+  // Error screen
+  somethingWentWrong: "문제가 발생했습니다. 점수와 설정은 안전하게 보관되어 있습니다.",
+  reload: "다시 불러오기",
 };

@@ -238,4 +238,7 @@ export const nl: AppLocalizations = {
   achievements: "Prestaties",
   leaderboards: "Ranglijsten",
   noScoresYet: "Nog geen scores.",
+  // Error screen
+  somethingWentWrong: "Er is iets misgegaan. Je scores en instellingen zijn veilig.",
+  reload: "Opnieuw laden",
 };

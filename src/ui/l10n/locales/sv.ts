@@ -236,4 +236,7 @@ export const sv: AppLocalizations = {
   achievements: "Prestationer",
   leaderboards: "Topplistor",
   noScoresYet: "Inga poäng än.",
+  // Error screen
+  somethingWentWrong: "Något gick fel. Dina poäng och inställningar är kvar.",
+  reload: "Ladda om",
 };

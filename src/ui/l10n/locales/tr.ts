@@ -240,4 +240,7 @@ export const tr: AppLocalizations = {
   achievements: "Başarımlar",
   leaderboards: "Lider tabloları",
   noScoresYet: "Henüz skor yok.",
+  // Error screen
+  somethingWentWrong: "Bir şeyler ters gitti. Puanların ve ayarların güvende.",
+  reload: "Yeniden yükle",
 };

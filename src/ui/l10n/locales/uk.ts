@@ -238,4 +238,7 @@ export const uk: AppLocalizations = {
   achievements: "Досягнення",
   leaderboards: "Таблиці лідерів",
   noScoresYet: "Ще немає результатів.",
+  // Error screen
+  somethingWentWrong: "Щось пішло не так. Ваші результати й налаштування збережено.",
+  reload: "Перезавантажити",
 };
