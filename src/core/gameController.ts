@@ -19,6 +19,9 @@ import { defaultVoiceLanguage, VOICE_TONE, voiceLanguageFolders } from "./soundT
 import type { Stores } from "./storageHub";
 import type { ToneContext, ToneOutput } from "./toneOutput";
 
+/** The smallest board the player may choose. */
+const SMALLEST_BOARD = 4;
+
 export interface GameControllerDeps {
   readonly stores: Stores;
   /** Makes the tone player; called once, on first use. */
@@ -70,8 +73,9 @@ export class GameController implements RoundHost, ToneContext {
     this.reverseFlag = this.settings.get(SettingsKey.reverse, false);
     this.reverseNotifier = new Observable(this.reverseFlag);
     const sizeIndex = this.settings.get(SettingsKey.buttonCount, 0);
+    // A stored position outside the list counts as the first size.
     this.chosenButtonCount =
-      CHOOSABLE_BUTTON_COUNTS[sizeIndex] ?? (CHOOSABLE_BUTTON_COUNTS[0] as number);
+      CHOOSABLE_BUTTON_COUNTS[sizeIndex] ?? CHOOSABLE_BUTTON_COUNTS[0] ?? SMALLEST_BOARD;
     this.buttonCount = this.chosenButtonCount;
     const storedMode = this.settings.get(SettingsKey.mode, 0);
     const stored =

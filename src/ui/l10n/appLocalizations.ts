@@ -50,10 +50,11 @@ export function selectCase(value: unknown, cases: SelectCases): string {
   if (!Object.hasOwn(cases, "other")) {
     throw new Error("The 'other' case must be specified");
   }
-  if (typeof value === "string" && Object.hasOwn(cases, value)) return cases[value];
+  // Each entry read below was checked to be there.
+  if (typeof value === "string" && Object.hasOwn(cases, value)) return cases[value] as string;
   const text = String(value);
   const lastPart = text.slice(text.lastIndexOf(".") + 1);
-  if (Object.hasOwn(cases, lastPart)) return cases[lastPart];
+  if (Object.hasOwn(cases, lastPart)) return cases[lastPart] as string;
   return cases.other;
 }
 
