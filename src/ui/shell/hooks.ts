@@ -1,21 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { Box, BoxKey } from "../../core/box";
-import type { EventChannel, Observable } from "../../core/eventChannel";
 import type { GameSnapshot, GameSnapshotStore } from "../../core/gameSnapshot";
-
-/** The latest value of a channel, starting from `initial` until its first event. */
-export function useChannel<T>(channel: EventChannel<T>, initial: T): T {
-  const [value, setValue] = useState(initial);
-  useEffect(() => channel.subscribe(setValue), [channel]);
-  return value;
-}
-
-export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(
-    (onChange) => observable.subscribe(onChange),
-    () => observable.value,
-  );
-}
 
 /**
  * One part of the game's snapshot. The component re-renders only when the
