@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { gameFixture, useGameTimers } from "../test-support/gameFixture";
+import { gameFixture, roundAt, useGameTimers } from "../test-support/gameFixture";
 import { GameMode, SpeedModifier } from "./gameMode";
 import { GameState } from "./round";
 
@@ -67,9 +67,7 @@ describe("the game snapshot", () => {
     expect(controller.snapshots.snapshot.mode).toBe(GameMode.single);
     expect(controller.snapshots.snapshot.modeModule.mode).toBe(GameMode.single);
     expect(controller.snapshots.snapshot.buttons).toEqual(controller.round.buttons);
-    const round = controller.round;
-    round.sequence = [0];
-    round.state = GameState.playing;
+    const round = roundAt(controller.round, { sequence: [0] });
     round.pressButton(0);
     round.releaseButton(0);
     expect(controller.snapshots.snapshot).toMatchObject({ score: 1, highScore: 1 });
