@@ -61,7 +61,7 @@ function play(index: number, holdMs: number): Promise<PlayReport> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 const ms = (value: number | undefined) => (value === undefined ? "n/a" : value.toFixed(2));
@@ -113,6 +113,7 @@ describe("tone player in Chromium", () => {
     const reports: PlayReport[] = [];
     for (let round = 0; round < 10; round++) reports.push(await play(round % 12, 120));
     const first = reports[0];
+    if (first === undefined) throw new Error("no play was reported");
     console.log(
       `play: context ${first.state} at ${first.sampleRate} Hz, baseLatency ${ms(first.baseLatencyMs)} ms, ` +
         `outputLatency ${ms(first.outputLatencyMs)} ms; over ${reports.length} plays ` +

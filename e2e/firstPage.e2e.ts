@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { screenshot } from "./app";
 import {
   DIST_DIR,
   launchPersistent,
@@ -49,4 +50,33 @@ it("shows the storage message instead of the game when IndexedDB is missing", as
     .poll(() => page.getByRole("alert").textContent())
     .toBe("Unable to get application documents directory");
   expect(await page.getByRole("heading", { name: "Blinkwell" }).count()).toBe(0);
+});
+
+it("shows the error screen when a screen fails, and Reload brings the game back with its data", async () => {
+  const page = await session.context.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(server.url);
+  await page.getByRole("button", { name: "Start" }).waitFor();
+  // Something stored before the failure.
+  const direction = page.getByRole("button", { name: "Direction" });
+  await direction.click();
+  await expect.poll(() => direction.textContent()).toContain("Reverse");
+  // The next load fails while the main page restores its tab; the one after works.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("blinkwell.failOnce") === "done") return;
+    sessionStorage.setItem("blinkwell.failOnce", "done");
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (this: Storage, key: string) {
+      if (key === "blinkwell.selectedTab") throw new Error("restoring the tab failed");
+      return read.call(this, key);
+    };
+  });
+  await page.reload();
+  const alert = page.getByRole("alert");
+  await alert.waitFor();
+  expect(await alert.textContent()).toContain("Something went wrong.");
+  await screenshot(page, "error-screen");
+  await page.getByRole("button", { name: "Reload" }).click();
+  await page.getByRole("button", { name: "Start" }).waitFor();
+  expect(await direction.textContent()).toContain("Reverse");
 });

@@ -116,8 +116,8 @@ async function showTexts(page: Page, title: string, description: string): Promis
       const value = card?.querySelector("button > div > :nth-child(2)");
       const about = card?.querySelector(".overlay-last-resort-scroll > :nth-child(2)");
       if (!value || !about) throw new Error("no mode tile or description on the card");
-      value.textContent = modeTitle;
-      about.textContent = modeDescription;
+      value.textContent = modeTitle ?? "";
+      about.textContent = modeDescription ?? "";
     },
     [title, description],
   );

@@ -2,6 +2,7 @@ import { registerSW } from "virtual:pwa-register";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
@@ -59,7 +60,24 @@ async function main(): Promise<void> {
   const gameService = serverUrl
     ? new HttpGameService({ baseUrl: serverUrl, catalogue: ON_DEVICE_CATALOGUE })
     : new OnDeviceGameService(ON_DEVICE_CATALOGUE, { cipherKey: hub.cipherKey });
-  let client: GameServiceClient | undefined;
+  // The controller and the game-service client are built here, before the
+  // first render, so no screen depends on the order in which it is mounted.
+  let client!: GameServiceClient;
+  const controller = new GameController({
+    stores: hub,
+    modes: MODE_REGISTRY,
+    createTonePlayer: (context) =>
+      new TonePlayer({
+        createPool: createWebAudioSoundPool,
+        assets: new FetchAssetReader(),
+        settings: hub.settingsBox,
+        context,
+      }),
+    createProgress: (owner) => {
+      client = new GameServiceClient({ service: gameService, stores: hub, controller: owner });
+      return client;
+    },
+  });
   const services: AppServices = {
     stores: hub,
     lifecycle: new PageVisibilityLifecycle(),
@@ -69,38 +87,29 @@ async function main(): Promise<void> {
       set: (key, value) => sessionStorage.setItem(key, value),
     },
     gameService: {
-      isSignedIn: async () => (await client?.isSignedIn()) ?? false,
-      signIn: async () => (await client?.signInToService()) ?? false,
-      start: () => void client?.startGameService(),
-      showAchievements: () => client?.showAchievements(),
-      showLeaderboard: (key) => client?.showLeaderboard(key),
+      isSignedIn: () => client.isSignedIn(),
+      signIn: () => client.signInToService(),
+      start: () => void client.startGameService(),
+      showAchievements: () => client.showAchievements(),
+      showLeaderboard: (key) => client.showLeaderboard(key),
     },
-    createController: () =>
-      new GameController({
-        stores: hub,
-        modes: MODE_REGISTRY,
-        createTonePlayer: (context) =>
-          new TonePlayer({
-            createPool: createWebAudioSoundPool,
-            assets: new FetchAssetReader(),
-            settings: hub.settingsBox,
-            context,
-          }),
-        createProgress: (controller) => {
-          client = new GameServiceClient({ service: gameService, stores: hub, controller });
-          return client;
-        },
-      }),
+    controller,
     // Reminders and the rating prompt are not part of this build yet: the board's
     // first-show check and the first-launch introduction have nothing to do.
     boardFirstShown: () => undefined,
     firstLaunch: () => undefined,
   };
   root.render(
-    <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
-      <GameServiceScreens service={gameService} />
-      <StorageNotice problems={hub} />
-    </AppRoot>,
+    <StrictMode>
+      <AppRoot
+        services={services}
+        preferredLanguages={navigator.languages}
+        firstLaunch={firstLaunch}
+      >
+        <GameServiceScreens service={gameService} />
+        <StorageNotice problems={hub} />
+      </AppRoot>
+    </StrictMode>,
   );
 }
 

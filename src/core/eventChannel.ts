@@ -9,11 +9,13 @@ type Listener<T> = (value: T) => void;
  */
 export class EventChannel<T> {
   private readonly listeners = new Set<Listener<T>>();
+  private readonly taps = new Set<Listener<T>>();
   private held: T[] | undefined = [];
   private closed = false;
 
   publish(value: T): void {
     if (this.closed) return;
+    for (const tap of [...this.taps]) this.call(tap, value);
     if (this.held !== undefined) {
       this.held.push(value);
       return;
@@ -41,9 +43,23 @@ export class EventChannel<T> {
     };
   }
 
+  /**
+   * Sees every event at the moment it is published, from the time it is
+   * tapped until the channel closes. A tap is no listener: it neither starts
+   * delivery nor takes held events from the listeners.
+   */
+  tap(observer: Listener<T>): () => void {
+    if (this.closed) return () => undefined;
+    this.taps.add(observer);
+    return () => {
+      this.taps.delete(observer);
+    };
+  }
+
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.taps.clear();
     this.held = undefined;
   }
 
@@ -53,12 +69,15 @@ export class EventChannel<T> {
 
   private deliver(audience: Listener<T>[], value: T): void {
     for (const listener of audience) {
-      if (!this.listeners.has(listener)) continue;
-      try {
-        listener(value);
-      } catch (error) {
-        console.error("An event listener failed", error);
-      }
+      if (this.listeners.has(listener)) this.call(listener, value);
+    }
+  }
+
+  private call(listener: Listener<T>, value: T): void {
+    try {
+      listener(value);
+    } catch (error) {
+      console.error("An event listener failed", error);
     }
   }
 }

@@ -1,19 +1,26 @@
+import type { Temporal } from "temporal-polyfill";
 import type { Box } from "./box";
 import { EventChannel, Observable } from "./eventChannel";
 import type { GameButton } from "./gameButton";
 import {
   ALL_GAME_MODES,
   CHOOSABLE_BUTTON_COUNTS,
+  cycleSpeedModifier,
   type GameMode,
   gameModeFromIndex,
+  type SpeedModifier,
 } from "./gameMode";
+import { GameSnapshotStore, type SnapshotSources } from "./gameSnapshot";
 import type { ModeModule, ModeRegistry, SoundFolderRule } from "./modeModule";
 import type { ProgressEntries } from "./progressEntries";
 import { buildRound, GameState, type Round, type RoundHost } from "./round";
-import { SettingsKey } from "./settings";
+import { SettingsKey, speedModifier } from "./settings";
 import { defaultVoiceLanguage, VOICE_TONE, voiceLanguageFolders } from "./soundTables";
 import type { Stores } from "./storageHub";
 import type { ToneContext, ToneOutput } from "./toneOutput";
+
+/** The smallest board the player may choose. */
+const SMALLEST_BOARD = 4;
 
 export interface GameControllerDeps {
   readonly stores: Stores;
@@ -50,9 +57,8 @@ export class GameController implements RoundHost, ToneContext {
   chosenButtonCount: number;
   uiLanguageCode = "en";
   ageGatePending: boolean;
-  /** Advertising is not part of this build, so no interstitial is ever due. */
-  readonly adsDue = false;
-  consentFormOpen = false;
+  /** What the screens draw, fed by the channels from construction on. */
+  readonly snapshots: GameSnapshotStore;
 
   private reverseFlag: boolean;
   private signedInFlag = false;
@@ -67,15 +73,48 @@ export class GameController implements RoundHost, ToneContext {
     this.reverseFlag = this.settings.get(SettingsKey.reverse, false);
     this.reverseNotifier = new Observable(this.reverseFlag);
     const sizeIndex = this.settings.get(SettingsKey.buttonCount, 0);
+    // A stored position outside the list counts as the first size.
     this.chosenButtonCount =
-      CHOOSABLE_BUTTON_COUNTS[sizeIndex] ?? (CHOOSABLE_BUTTON_COUNTS[0] as number);
+      CHOOSABLE_BUTTON_COUNTS[sizeIndex] ?? CHOOSABLE_BUTTON_COUNTS[0] ?? SMALLEST_BOARD;
     this.buttonCount = this.chosenButtonCount;
     const storedMode = this.settings.get(SettingsKey.mode, 0);
-    const mode =
+    const stored =
       storedMode >= 0 && storedMode < ALL_GAME_MODES.length
         ? gameModeFromIndex(storedMode)
         : undefined;
-    this.switchMode(mode !== undefined && this.offers(mode) ? mode : this.fallbackMode());
+    const mode = stored !== undefined && this.offers(stored) ? stored : this.fallbackMode();
+    this.snapshots = new GameSnapshotStore(this.snapshotSources(), {
+      score: 0,
+      highScore: 0,
+      state: GameState.idle,
+      mode,
+      buttons: [],
+      signedIn: false,
+      ageGate: this.ageGatePending,
+      reverse: this.reverseFlag,
+      buttonCount: this.buttonCount,
+      modeModule: this.modes.module(mode),
+      winner: undefined,
+      newHighScore: false,
+      allowsButtonCountChoice: true,
+      allowsReverse: true,
+    });
+    this.switchMode(mode);
+  }
+
+  private snapshotSources(): SnapshotSources {
+    return {
+      scoreStream: this.scoreStream,
+      highScoreStream: this.highScoreStream,
+      buttonsStream: this.buttonsStream,
+      stateStream: this.stateStream,
+      modeStream: this.modeStream,
+      signedInStream: this.signedInStream,
+      ageGateStream: this.ageGateStream,
+      reverseNotifier: this.reverseNotifier,
+      modes: this.modes,
+      currentRoundOrNone: () => this.currentRound as Round | undefined,
+    };
   }
 
   // --- what the screens read ------------------------------------------------
@@ -209,6 +248,58 @@ export class GameController implements RoundHost, ToneContext {
     this.ageGateStream.publish(value);
   }
 
+  /** Starts a game on the round on the board (from the start card or the results card). */
+  start(): void {
+    this.currentRound.start();
+  }
+
+  // --- settings commands: each stores one choice and does what follows from it ---
+
+  setMute(muted: boolean): void {
+    void this.settings.put(SettingsKey.mute, muted);
+  }
+
+  /** Chooses the sound set (an index of the instrument list) and reloads the sounds. */
+  setTone(tone: number): void {
+    void this.settings.put(SettingsKey.tone, tone);
+    void this.tonePlayer.toneChanged();
+  }
+
+  /** Chooses the language of the spoken-voice set and reloads the sounds. */
+  setVoiceLanguage(voiceLanguage: number): void {
+    void this.settings.put(SettingsKey.language, voiceLanguage);
+    void this.tonePlayer.toneChanged();
+  }
+
+  /**
+   * Chooses the interface language (an index of the interface-language list).
+   * The screens switch language from the stored choice and then report the
+   * new code through `setUiLanguageCode`.
+   */
+  setUiLanguage(localeIndex: number): void {
+    void this.settings.put(SettingsKey.locale, localeIndex);
+  }
+
+  /** The stored speed modifier. */
+  speedModifier(): SpeedModifier {
+    return speedModifier(this.settings);
+  }
+
+  /** Steps the speed modifier on (none, turbo, relaxed, none); returns the new one. */
+  cycleSpeedModifier(): SpeedModifier {
+    return cycleSpeedModifier(this.settings);
+  }
+
+  /**
+   * Takes the birth date the age confirmation asked for: the request is
+   * cleared, the date is stored (at midnight) and a fresh round is built.
+   */
+  confirmBirthDate(date: Temporal.PlainDate): void {
+    this.setAgeGatePending(false);
+    void this.settings.put(SettingsKey.birthDate, date.toPlainDateTime());
+    this.resetRound();
+  }
+
   setUiLanguageCode(code: string): void {
     this.uiLanguageCode = code;
     void this.tonePlayer.toneChanged();
@@ -228,6 +319,7 @@ export class GameController implements RoundHost, ToneContext {
       channel.close();
     }
     this.reverseNotifier.dispose();
+    this.snapshots.dispose();
   }
 
   // --- what the rounds publish ----------------------------------------------

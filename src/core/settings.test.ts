@@ -1,7 +1,7 @@
 import { Temporal } from "temporal-polyfill";
 import { describe, expect, it } from "vitest";
-import type { Box, BoxKey, BoxValue } from "./box";
 import { CachedBox } from "../platform/cachedBox";
+import type { Box, BoxKey, BoxValue } from "./box";
 import { SpeedModifier } from "./gameMode";
 import { firstLaunch, gamesFinished, reverse, setGamesFinished, speedModifier } from "./settings";
 

@@ -91,7 +91,7 @@ export function validSetting(key: BoxKey, value: BoxValue): boolean {
 }
 
 /** A stored setting, or its default when it is absent, of another type or out of range. */
-function checkedSetting<T extends BoxValue | undefined>(
+export function checkedSetting<T extends BoxValue | undefined>(
   settings: Box,
   key: BoxKey,
   fallback: T,

@@ -3,6 +3,10 @@ import { deleteDB, openDB } from "idb";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeRecord } from "../platform/boxCodec";
+import type { CachedBox } from "../platform/cachedBox";
+import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
+import { IndexedDbSecureKeyStore, importCipherKey } from "../platform/secureKeyStore";
+import { countFinishedGame, recordPlayedMode } from "../progress/statistics";
 import {
   type Box,
   type BoxKey,
@@ -10,10 +14,6 @@ import {
   STORAGE_UNAVAILABLE_MESSAGE,
   StorageUnavailableError,
 } from "./box";
-import type { CachedBox } from "../platform/cachedBox";
-import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
-import { IndexedDbSecureKeyStore, importCipherKey } from "../platform/secureKeyStore";
-import { countFinishedGame, recordPlayedMode } from "../progress/statistics";
 import { StorageHub } from "./storageHub";
 
 let test = 0;

@@ -17,10 +17,10 @@ export type {
   StorageProblem,
 } from "../core/box";
 export {
+  generateSecureKeyBytes,
   KeyNotSavedError,
   STORAGE_UNAVAILABLE_MESSAGE,
   StorageUnavailableError,
-  generateSecureKeyBytes,
 } from "../core/box";
 
 /** Whether an error says the storage quota is used up. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { defined } from "../test-support/defined";
 import { SoundPoolUnavailableError } from "./soundPool";
 import {
   type AudioContextLike,
@@ -148,7 +149,7 @@ describe("Web Audio sound pool", () => {
     const sound = await pool.load(view, 1);
     expect([...view]).toEqual([1, 2, 3]);
     pool.play(sound);
-    expect(context.sources[0].buffer).toEqual({ bytes: [1, 2, 3] });
+    expect(context.sources[0]?.buffer).toEqual({ bytes: [1, 2, 3] });
   });
 
   it("plays a sound through its own gain node, starting now", async () => {
@@ -168,7 +169,7 @@ describe("Web Audio sound pool", () => {
     expect(context.sources.map((source) => source.playbackRate.value)).toEqual([1, 2]);
     context.sources.forEach((source, index) => {
       expect(source.connections).toEqual([context.gains[index]]);
-      expect(context.gains[index].connections).toEqual([context.destination]);
+      expect(context.gains[index]?.connections).toEqual([context.destination]);
     });
   });
 
@@ -180,12 +181,12 @@ describe("Web Audio sound pool", () => {
     pool.stop(stream);
     pool.stop(stream);
 
-    expect(context.gains[0].gain.events).toEqual([
+    expect(context.gains[0]?.gain.events).toEqual([
       ["cancel", 2],
       ["set", 1, 2],
       ["ramp", 0, 2.005],
     ]);
-    expect(context.sources[0].stoppedAt).toBe(2.005);
+    expect(context.sources[0]?.stoppedAt).toBe(2.005);
   });
 
   it.each([
@@ -202,9 +203,9 @@ describe("Web Audio sound pool", () => {
     for (let index = 0; index < 12; index++) streams.push(pool.play(sound));
     const handStopped: number[] = [];
     for (const [action, index] of meanwhile) {
-      if (action === "end") context.sources[index].end();
+      if (action === "end") defined(context.sources[index]).end();
       else {
-        pool.stop(streams[index]);
+        pool.stop(defined(streams[index]));
         handStopped.push(index);
       }
     }
@@ -215,8 +216,8 @@ describe("Web Audio sound pool", () => {
     );
     expect(cut).toEqual(cutByPool);
     for (const index of cut) {
-      expect(context.gains[index].gain.events.at(-1)).toEqual(["ramp", 0, 0.005]);
-      expect(context.sources[index].stoppedAt).toBe(0.005);
+      expect(context.gains[index]?.gain.events.at(-1)).toEqual(["ramp", 0, 0.005]);
+      expect(context.sources[index]?.stoppedAt).toBe(0.005);
     }
   });
 
@@ -227,7 +228,7 @@ describe("Web Audio sound pool", () => {
     pool.play(sound);
     await pool.unloadAll();
     expect(() => pool.play(sound)).toThrow(RangeError);
-    expect(context.sources[0].stoppedAt).toBeUndefined();
+    expect(defined(context.sources[0]).stoppedAt).toBeUndefined();
   });
 
   it("resumes a suspended context when a sound is played", async () => {
@@ -245,7 +246,7 @@ describe("Web Audio sound pool", () => {
     const sound = await pool.load(new Uint8Array([1]), 1);
     pool.play(sound);
     await pool.dispose();
-    expect(context.sources[0].stoppedAt).toBeDefined();
+    expect(context.sources[0]?.stoppedAt).toBeDefined();
     expect(context.closed).toBe(true);
     expect(() => pool.play(sound)).toThrow();
     await expect(pool.load(new Uint8Array([1]), 1)).rejects.toThrow();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { defined } from "../test-support/defined";
 import { assetPath, defaultVoiceLanguage, toneFiles, wantedSoundFolder } from "./soundSets";
 
 describe("defaultVoiceLanguage", () => {
@@ -46,6 +47,6 @@ describe("assetPath", () => {
     ["voice/ja/", 10, "assets/audio/voice/ja/teal.mp3"],
     ["piano/", 12, "assets/audio/piano/gameover.mp3"],
   ])("%s file %i is %s", (folder, file, path) => {
-    expect(assetPath(folder, toneFiles[file])).toBe(path);
+    expect(assetPath(folder, defined(toneFiles[file]))).toBe(path);
   });
 });

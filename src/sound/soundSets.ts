@@ -38,11 +38,13 @@ export function wantedSoundFolder(
   voiceLanguage: number,
 ): string {
   const language = isIndexOf(voiceLanguageFolders, voiceLanguage) ? voiceLanguage : ENGLISH_VOICE;
-  const voice = `${VOICE_FOLDER}${voiceLanguageFolders[language]}`;
+  // Both indexes are checked against their tables above.
+  const voice = `${VOICE_FOLDER}${voiceLanguageFolders[language] as string}`;
   if (rule === "alwaysVoice") return voice;
   const instrument = isIndexOf(soundSetFolders, tone) ? tone : DEFAULT_TONE;
-  if (instrument === VOICE_TONE) return rule === "voiceAsBuzzer" ? soundSetFolders[0] : voice;
-  return soundSetFolders[instrument];
+  const classic = soundSetFolders[DEFAULT_TONE] as string;
+  if (instrument === VOICE_TONE) return rule === "voiceAsBuzzer" ? classic : voice;
+  return soundSetFolders[instrument] as string;
 }
 
 /** Where a sound file of a set is found among the app's assets. */

@@ -4,6 +4,7 @@ import type { SoundFolderRule } from "../core/modeModule";
 import { FakeAssetReader } from "../platform/fakeAssetReader";
 import { type FakeSoundPool, FakeSoundPoolFactory } from "../platform/fakeSoundPool";
 import type { SoundPool } from "../platform/soundPool";
+import { defined } from "../test-support/defined";
 import {
   assetPath,
   defaultVoiceLanguage,
@@ -219,7 +220,7 @@ describe("TonePlayer reload race", () => {
     const older = player.toneChanged();
     for (let index = 0; index < 3; index++) {
       await vi.waitFor(() => expect(held).toHaveLength(index + 1), { interval: 1 });
-      held[index].release();
+      defined(held[index]).release();
     }
     await vi.waitFor(() => expect(held).toHaveLength(4), { interval: 1 });
 
@@ -228,8 +229,8 @@ describe("TonePlayer reload race", () => {
     pool.holdLoads = false;
     assets.holdReads = false;
     await settle();
-    if (outcome === "release") held[3].release();
-    else held[3].fail(new Error("broken"));
+    if (outcome === "release") defined(held[3]).release();
+    else defined(held[3]).fail(new Error("broken"));
     await Promise.all([older, newer]);
 
     expect(assets.reads.filter((path) => path.includes("piano/"))).toEqual(pathsOf("piano/", 4));
@@ -243,7 +244,7 @@ describe("TonePlayer reload race", () => {
     const { player, pool, assets, settings } = rig({ tone: 2 });
     pool.holdLoads = true;
     const first = player.toneChanged();
-    const held = (await heldLoads(pool, 1))[0];
+    const held = defined((await heldLoads(pool, 1))[0]);
     settings.set("tone", 4);
     const second = player.toneChanged();
     settings.set("tone", 5);
@@ -262,14 +263,14 @@ describe("TonePlayer reload race", () => {
     const { player, pool } = rig({ tone: 7 });
     pool.holdLoads = true;
     const loading = player.toneChanged();
-    (await heldLoads(pool, 1))[0].release();
+    defined((await heldLoads(pool, 1))[0]).release();
     await heldLoads(pool, 2);
     expect(await playedPaths(player, pool)).toEqual([
       assetPath("marimba/", "green.mp3"),
       ...Array(12).fill(undefined),
     ]);
     pool.holdLoads = false;
-    pool.heldLoads[1].release();
+    defined(pool.heldLoads[1]).release();
     await loading;
     expect(await playedPaths(player, pool)).toEqual(pathsOf("marimba/"));
   });
@@ -283,7 +284,7 @@ describe("TonePlayer failures", () => {
     ["a middle file cannot be decoded", "decode", 5],
   ] as const)("when %s, the set ends there", async (_, failure, broken) => {
     const assets = allAssets();
-    const brokenPath = assetPath("drums/", toneFiles[broken]);
+    const brokenPath = assetPath("drums/", defined(toneFiles[broken]));
     if (failure === "read") assets.files.delete(brokenPath);
     const { player, pool } = rig({ tone: 6, assets });
     if (failure === "decode") {
@@ -412,8 +413,8 @@ describe("TonePlayer shutdown", () => {
     const { player, pool } = rig({ tone: 1 });
     pool.holdLoads = true;
     const loading = player.toneChanged();
-    (await heldLoads(pool, 1))[0].release();
-    const held = (await heldLoads(pool, 2))[1];
+    defined((await heldLoads(pool, 1))[0]).release();
+    const held = defined((await heldLoads(pool, 2))[1]);
     const done = player.shutdown();
     pool.holdLoads = false;
     held.release();

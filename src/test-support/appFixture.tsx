@@ -22,8 +22,9 @@ export async function renderApp(
     firstLaunch?: boolean;
     /** Modules to play besides (or instead of) the build's own. */
     modes?: readonly ModeModule[];
-    /** Layers over the main page, as the app root is given them. */
+    /** Layers over the main page, as the game service's screens are. */
     children?: ReactNode;
+    onReload?: () => void;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -32,7 +33,13 @@ export async function renderApp(
   const back = new FakeBackNavigation();
   const restored = new Map(Object.entries(options.restored ?? {}));
   const tones = new RecordingToneOutput();
-  const controllers: GameController[] = [];
+  // Built before the first render, as start-up does.
+  const gameController = new GameController({
+    stores,
+    createTonePlayer: () => tones,
+    createProgress: () => new LocalProgress(stores.scoresBox),
+    modes: registryWith(options.modes),
+  });
   const services: AppServices = {
     stores,
     lifecycle,
@@ -48,16 +55,7 @@ export async function renderApp(
       showAchievements: vi.fn(),
       showLeaderboard: vi.fn(),
     },
-    createController: () => {
-      const controller = new GameController({
-        stores,
-        createTonePlayer: () => tones,
-        createProgress: () => new LocalProgress(stores.scoresBox),
-        modes: registryWith(options.modes),
-      });
-      controllers.push(controller);
-      return controller;
-    },
+    controller: gameController,
     boardFirstShown: vi.fn(),
     firstLaunch: vi.fn(),
   };
@@ -66,14 +64,11 @@ export async function renderApp(
       services={services}
       preferredLanguages={options.languages ?? ["en-US"]}
       firstLaunch={options.firstLaunch}
+      onReload={options.onReload}
     >
       {options.children}
     </AppRoot>,
   );
-  const controller = () => {
-    const last = controllers.at(-1);
-    if (last === undefined) throw new Error("no controller yet");
-    return last;
-  };
+  const controller = () => gameController;
   return { view, services, stores, lifecycle, back, restored, tones, controller };
 }

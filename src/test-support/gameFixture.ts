@@ -3,7 +3,7 @@ import { GameController } from "../core/gameController";
 import { forcedButtonCount, type GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
 import { installRandomSource } from "../core/random";
-import type { RoundClass } from "../core/round";
+import { GameState, type Round, type RoundClass } from "../core/round";
 import type { Stores } from "../core/storageHub";
 import { createModeRegistry, MODE_REGISTRY } from "../modes/registry";
 import { standardMode } from "../modes/standard";
@@ -162,6 +162,21 @@ export async function gameFixture(
     modes: registryWith(options.modes),
   });
   return { store, stores, tones, progress, controller };
+}
+
+/**
+ * Puts a round at a given point of a game: this sequence to repeat, this
+ * score, and waiting for the player's input (or another state).
+ */
+export function roundAt<R extends Round>(
+  round: R,
+  at: { sequence: number[]; score?: number; state?: GameState },
+): R {
+  round.sequence = [...at.sequence];
+  round.inputPosition = 0;
+  if (at.score !== undefined) round.score = at.score;
+  round.state = at.state ?? GameState.playing;
+  return round;
 }
 
 /** Makes the shared random source return these values (as fractions of n), then Math.random. */

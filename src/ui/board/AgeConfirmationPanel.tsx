@@ -6,7 +6,6 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { Temporal } from "temporal-polyfill";
 import type { GameController } from "../../core/gameController";
-import { SettingsKey } from "../../core/settings";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { FitToLine } from "../shell/FitToLine";
 import { BirthdayDialog } from "./BirthdayDialog";
@@ -19,7 +18,7 @@ import {
 } from "./overlayLayout";
 
 export interface AgeConfirmationPanelProps {
-  controller: Pick<GameController, "setAgeGatePending" | "resetRound" | "settings">;
+  controller: Pick<GameController, "confirmBirthDate">;
   l10n: AppLocalizations;
   /** The latest date a birthday can be; the device's date by default. */
   today?: Temporal.PlainDate;
@@ -31,11 +30,7 @@ export function AgeConfirmationPanel({ controller, l10n, today }: AgeConfirmatio
 
   const answered = (date?: Temporal.PlainDate) => {
     setAsking(false);
-    if (date === undefined) return;
-    controller.setAgeGatePending(false);
-    void controller.settings.put(SettingsKey.birthDate, date.toPlainDateTime());
-    // No advertising in this build, so there is no one else to tell about the birth date.
-    controller.resetRound();
+    if (date !== undefined) controller.confirmBirthDate(date);
   };
 
   return (

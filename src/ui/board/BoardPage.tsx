@@ -4,7 +4,7 @@ import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
 import { StartCard } from "../home/StartCard";
 import { ResultsPanel } from "../results/ResultsPanel";
-import { useChannel } from "../shell/hooks";
+import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { useServices } from "../shell/services";
 import { AgeConfirmationPanel } from "./AgeConfirmationPanel";
@@ -17,14 +17,18 @@ import { ScoreHeader } from "./ScoreHeader";
 export function BoardPage({ controller }: { controller: GameController }) {
   const l10n = useL10n();
   const services = useServices();
-  const round = controller.round;
-  const state = useChannel(controller.stateStream, round.state);
-  const buttons = useChannel(controller.buttonsStream, round.buttons);
-  const score = useChannel(controller.scoreStream, round.score);
-  const highScore = useChannel(controller.highScoreStream, round.highScore);
-  useChannel(controller.modeStream, round.mode());
-  const signedInEvent = useChannel(controller.signedInStream, controller.signedIn);
-  const ageGate = useChannel(controller.ageGateStream, controller.ageGatePending);
+  const state = useGame(controller, (game) => game.state);
+  const buttons = useGame(controller, (game) => game.buttons);
+  const score = useGame(controller, (game) => game.score);
+  const highScore = useGame(controller, (game) => game.highScore);
+  const scoreDisplay = useGame(controller, (game) => game.modeModule.scoreDisplay);
+  const signedInEvent = useGame(controller, (game) => game.signedIn);
+  const ageGate = useGame(controller, (game) => game.ageGate);
+  const mode = useGame(controller, (game) => game.mode);
+  const results = useGame(controller, (game) => game.modeModule.results);
+  const winner = useGame(controller, (game) => game.winner);
+  const newHighScore = useGame(controller, (game) => game.newHighScore);
+  const buttonCount = useGame(controller, (game) => game.buttonCount);
   const [signedInAnswer, setSignedInAnswer] = useState<boolean | undefined>(undefined);
   const firstShown = useRef(false);
 
@@ -45,7 +49,6 @@ export function BoardPage({ controller }: { controller: GameController }) {
     services.boardFirstShown();
   }, [services]);
 
-  const { scoreDisplay } = round.modeModule;
   const overlayState = state === GameState.idle || state === GameState.gameover;
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
 
@@ -56,6 +59,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
     else
       overlay = (
         <ResultsPanel
+          game={{ mode, results, winner, score, newHighScore, buttonCount }}
           controller={controller}
           signedIn={signedIn}
           l10n={l10n}

@@ -141,7 +141,7 @@ const WHEEL_NAMES: Readonly<Record<string, Readonly<Record<WheelKind, string>>>>
 };
 
 export function wheelName(languageCode: string, kind: WheelKind): string {
-  return (WHEEL_NAMES[languageCode] ?? WHEEL_NAMES.en)[kind] as string;
+  return (WHEEL_NAMES[languageCode] ?? WHEEL_NAMES.en)?.[kind] as string;
 }
 
 function range(first: number, last: number): number[] {

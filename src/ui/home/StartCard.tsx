@@ -15,7 +15,7 @@ import {
   ON_SHORT_WIDE_BOARD,
   overlayCardFrame,
 } from "../board/overlayLayout";
-import { useObservable } from "../shell/hooks";
+import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { ChoiceDialog } from "./ChoiceDialog";
 import { modeDescription, modeTitle } from "./modeTexts";
@@ -99,12 +99,12 @@ function Tile({
 /** The card before every game: mode, board size, direction, description and Start. */
 export function StartCard({ controller }: { controller: GameController }) {
   const l10n = useL10n();
-  const round = controller.round;
-  const mode = round.mode();
-  const reversed = useObservable(controller.reverseNotifier);
+  const mode = useGame(controller, (game) => game.mode);
+  const reversed = useGame(controller, (game) => game.reverse);
+  const buttonCount = useGame(controller, (game) => game.buttonCount);
+  const sizeChoice = useGame(controller, (game) => game.allowsButtonCountChoice);
+  const reverseChoice = useGame(controller, (game) => game.allowsReverse);
   const [dialog, setDialog] = useState<"mode" | "size" | undefined>(undefined);
-  const sizeChoice = round.allowsButtonCountChoice();
-  const reverseChoice = round.allowsReverse();
   const direction = !reverseChoice
     ? l10n.disabled
     : reversed
@@ -130,7 +130,7 @@ export function StartCard({ controller }: { controller: GameController }) {
         />
         <Tile
           caption={l10n.buttonCountLabel}
-          value={String(controller.buttonCount)}
+          value={String(buttonCount)}
           valueColour={sizeChoice ? "#FFFFFF" : DIM}
           enabled={sizeChoice}
           onClick={() => setDialog("size")}
@@ -151,7 +151,7 @@ export function StartCard({ controller }: { controller: GameController }) {
           {modeDescription(l10n, mode)}
         </Typography>
       </Box>
-      <Button fullWidth size="large" onClick={() => controller.round.start()} sx={START_SX}>
+      <Button fullWidth size="large" onClick={() => controller.start()} sx={START_SX}>
         {l10n.startLabel}
       </Button>
       <ChoiceDialog<GameMode>
@@ -170,7 +170,7 @@ export function StartCard({ controller }: { controller: GameController }) {
         open={dialog === "size"}
         title={l10n.buttonCountLabel}
         options={CHOOSABLE_BUTTON_COUNTS}
-        selected={controller.buttonCount}
+        selected={buttonCount}
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);

@@ -50,10 +50,11 @@ export function selectCase(value: unknown, cases: SelectCases): string {
   if (!Object.hasOwn(cases, "other")) {
     throw new Error("The 'other' case must be specified");
   }
-  if (typeof value === "string" && Object.hasOwn(cases, value)) return cases[value];
+  // Each entry read below was checked to be there.
+  if (typeof value === "string" && Object.hasOwn(cases, value)) return cases[value] as string;
   const text = String(value);
   const lastPart = text.slice(text.lastIndexOf(".") + 1);
-  if (Object.hasOwn(cases, lastPart)) return cases[lastPart];
+  if (Object.hasOwn(cases, lastPart)) return cases[lastPart] as string;
   return cases.other;
 }
 
@@ -255,6 +256,11 @@ export interface AppLocalizations {
   readonly storageFull: string;
   /** Shown instead of the game when the page cannot encipher (not a secure context). */
   readonly insecureConnection: string;
+  // Error screen
+  /** Shown instead of the app when a screen fails; the stored data is untouched. */
+  readonly somethingWentWrong: string;
+  /** The button of the error screen that loads the app again. */
+  readonly reload: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

@@ -7,7 +7,7 @@ import type { ResultRules } from "../../core/modeModule";
 import { colouredPlayers, colourSeats, numberedPlayers } from "../../modes/resultRules";
 import { en } from "../l10n/locales/en";
 import { blinkwellTheme } from "../shell/theme";
-import { type FinishedRound, ResultsPanel } from "./ResultsPanel";
+import { type ResultsGame, ResultsPanel } from "./ResultsPanel";
 
 afterEach(cleanup);
 
@@ -22,34 +22,45 @@ interface Outcome {
 
 function renderPanel(
   outcome: Outcome,
-  options: { signedIn?: boolean; adLoading?: boolean; buttonCount?: number; draws?: number[] } = {},
+  options: { signedIn?: boolean; buttonCount?: number; draws?: number[] } = {},
 ) {
-  const round: FinishedRound = {
-    mode: () => outcome.mode,
-    winner: () => outcome.winner,
+  const game: ResultsGame = {
+    mode: outcome.mode,
+    winner: outcome.winner,
     score: outcome.score ?? 0,
     newHighScore: outcome.newHighScore ?? false,
-    start: vi.fn(),
-    modeModule: { results: outcome.results ?? numberedPlayers },
+    results: outcome.results ?? numberedPlayers,
+    buttonCount: options.buttonCount ?? 4,
   };
-  const controller = { round, buttonCount: options.buttonCount ?? 4, resetRound: vi.fn() };
+  const controller = { start: vi.fn(), resetRound: vi.fn() };
+  // The replay goes to the round on the board.
+  const round = { start: controller.start };
   const draws = [...(options.draws ?? [0, 0])];
   const random = vi.fn(() => draws.shift() ?? 0);
   const onShowLeaderboard = vi.fn();
   const view = render(
     <ThemeProvider theme={blinkwellTheme()}>
       <ResultsPanel
+        game={game}
         controller={controller}
         signedIn={options.signedIn ?? false}
         l10n={en}
         random={random}
-        adLoading={options.adLoading}
         onShowLeaderboard={onShowLeaderboard}
       />
     </ThemeProvider>,
   );
   const medal = () => view.container.querySelector("[data-medal]")?.getAttribute("data-medal");
-  return { round, controller, random, onShowLeaderboard, medal, view, user: userEvent.setup() };
+  return {
+    game,
+    round,
+    controller,
+    random,
+    onShowLeaderboard,
+    medal,
+    view,
+    user: userEvent.setup(),
+  };
 }
 
 describe("ResultsPanel", () => {
@@ -89,7 +100,7 @@ describe("ResultsPanel", () => {
   });
 
   it("keeps its praise when it renders again", () => {
-    const { random, view, controller, onShowLeaderboard } = renderPanel(
+    const { game, random, view, controller, onShowLeaderboard } = renderPanel(
       { mode: GameMode.standard, score: 12 },
       { draws: [0, 0.9] },
     );
@@ -97,6 +108,7 @@ describe("ResultsPanel", () => {
     view.rerender(
       <ThemeProvider theme={blinkwellTheme()}>
         <ResultsPanel
+          game={game}
           controller={controller}
           signedIn
           l10n={en}
@@ -150,11 +162,4 @@ describe("ResultsPanel", () => {
       expect(round.start).toHaveBeenCalledTimes(1);
     },
   );
-
-  it("waits behind a spinner while an advertisement loads", () => {
-    renderPanel({ mode: GameMode.standard, score: 3 }, { adLoading: true });
-    expect(screen.getByText("Loading ad...")).toBeDefined();
-    expect(screen.getByRole("progressbar")).toBeDefined();
-    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
-  });
 });

@@ -2,14 +2,13 @@ import CloseIcon from "@mui/icons-material/Close";
 import LeaderboardIcon from "@mui/icons-material/Leaderboard";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useMemo } from "react";
-import type { ModeModule } from "../../core/modeModule";
-import type { Round } from "../../core/round";
+import { useState } from "react";
+import type { GameMode } from "../../core/gameMode";
+import type { ResultRules } from "../../core/modeModule";
 import {
   CARD_WIDTH,
   LAST_RESORT_SCROLL,
@@ -29,28 +28,32 @@ import {
   resultTitle,
 } from "./praise";
 
-/** What the panel reads of the finished round and what it may restart. */
-export type FinishedRound = Pick<Round, "mode" | "winner" | "score" | "newHighScore" | "start"> & {
-  /** The result rules come from the mode's module. */
-  readonly modeModule: Pick<ModeModule, "results">;
-};
-
-/** What the panel needs of the game controller. */
-export interface ResultsController {
-  readonly round: FinishedRound;
+/** The finished game the panel shows, as the game's snapshot has it. */
+export interface ResultsGame {
+  readonly mode: GameMode;
+  /** The result rules of the mode's module. */
+  readonly results: ResultRules;
+  /** Undefined for single-player games; else the winning player or seat, −1 for none. */
+  readonly winner: number | undefined;
+  readonly score: number;
+  readonly newHighScore: boolean;
   /** The board size played, for the leaderboard key. */
   readonly buttonCount: number;
+}
+
+/** What the panel may ask of the game controller. */
+export interface ResultsController {
+  start(): void;
   resetRound(): void;
 }
 
 export interface ResultsPanelProps {
+  game: ResultsGame;
   controller: ResultsController;
   signedIn: boolean;
   l10n: AppLocalizations;
-  /** Source of the praise picks; keep it stable across renders. */
+  /** Source of the praise picks. */
   random?: () => number;
-  /** While an interstitial advertisement loads, replay waits behind a spinner. */
-  adLoading?: boolean;
   /** Opens the game service's leaderboard with this key. */
   onShowLeaderboard: (key: string) => void;
 }
@@ -61,27 +64,22 @@ const NO_PICKS: PraisePicks = { cheer: 0, retry: undefined };
 
 /** The card over the board after a game: outcome, score, one line of praise and the ways on. */
 export function ResultsPanel({
+  game,
   controller,
   signedIn,
   l10n,
   random = Math.random,
-  adLoading = false,
   onShowLeaderboard,
 }: ResultsPanelProps) {
-  const { round } = controller;
-  const mode = round.mode();
-  const winner = round.winner();
-  const { score, newHighScore } = round;
+  const { mode, winner, score, newHighScore, results: rules } = game;
   const singlePlayer = winner === undefined;
   const medal = singlePlayer ? medalFor(score) : undefined;
 
-  // Drawn once per finished game shown, not on every render; only a
-  // single-player game has praise to draw.
-  const picks = useMemo(
-    () => (round.winner() === undefined ? drawPraisePicks(round.score, random) : NO_PICKS),
-    [round, random],
+  // Drawn once per finished game shown (the panel is shown anew after each
+  // game), not on every render; only a single-player game has praise to draw.
+  const [picks] = useState(() =>
+    game.winner === undefined ? drawPraisePicks(game.score, random) : NO_PICKS,
   );
-  const rules = round.modeModule.results;
   const message = resultMessage(l10n, { rules, winner, score, newHighScore }, picks);
   const title = resultTitle(l10n, rules, winner);
 
@@ -104,7 +102,7 @@ export function ResultsPanel({
       {singlePlayer && signedIn && (
         <IconButton
           aria-label={l10n.leaderboards}
-          onClick={() => onShowLeaderboard(leaderboardKey(mode, controller.buttonCount))}
+          onClick={() => onShowLeaderboard(leaderboardKey(mode, game.buttonCount))}
           sx={{ position: "absolute", top: 4, left: 4, color: CAPTION }}
         >
           <LeaderboardIcon sx={CORNER_ICON} />
@@ -192,16 +190,9 @@ export function ResultsPanel({
           [ON_SHORT_BOARD]: { minHeight: 44 },
         }}
       >
-        {adLoading ? (
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
-            <CircularProgress size={20} />
-            <Typography sx={{ fontSize: 16 }}>Loading ad...</Typography>
-          </Box>
-        ) : (
-          <Button sx={{ fontSize: 24 }} onClick={() => round.start()}>
-            {singlePlayer ? l10n.tryAgain : l10n.rematch}
-          </Button>
-        )}
+        <Button sx={{ fontSize: 24 }} onClick={() => controller.start()}>
+          {singlePlayer ? l10n.tryAgain : l10n.rematch}
+        </Button>
       </Box>
     </Paper>
   );

@@ -3,7 +3,7 @@ import ListItemText from "@mui/material/ListItemText";
 import ListSubheader from "@mui/material/ListSubheader";
 import { useState } from "react";
 import type { GameController } from "../../core/gameController";
-import { useChannel } from "../shell/hooks";
+import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { useServices } from "../shell/services";
 
@@ -15,7 +15,7 @@ import { useServices } from "../shell/services";
 export function GameServiceSection({ controller }: { controller: GameController }) {
   const l10n = useL10n();
   const services = useServices();
-  const signedIn = useChannel(controller.signedInStream, controller.signedIn);
+  const signedIn = useGame(controller, (game) => game.signedIn);
   const [signingIn, setSigningIn] = useState(false);
   if (signedIn) return null;
 

@@ -6,13 +6,12 @@ import ListSubheader from "@mui/material/ListSubheader";
 import Switch from "@mui/material/Switch";
 import { useState } from "react";
 import type { GameController } from "../../core/gameController";
-import { cycleSpeedModifier } from "../../core/gameMode";
-import { SettingsKey, speedModifier } from "../../core/settings";
-import { VOICE_TONE } from "../../sound/soundSets";
+import { SettingsKey } from "../../core/settings";
+import { VOICE_TONE } from "../../core/soundTables";
 import { ChoiceDialog } from "../home/ChoiceDialog";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
-import { useBoxVersion } from "../shell/hooks";
+import { useSetting } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { GameServiceSection } from "./GameServiceSection";
 
@@ -58,16 +57,18 @@ const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
 /** The Settings tab: sound, gameplay and the interface language. */
 export function SettingsPage({ controller }: { controller: GameController }) {
   const l10n = useL10n();
-  const settings = controller.settings;
-  useBoxVersion(settings);
+  const { settings } = controller;
+  // Each row follows its own setting: a write to another key renders nothing here.
+  const tone = useSetting<number>(settings, SettingsKey.tone, 0);
+  const muted = useSetting<boolean>(settings, SettingsKey.mute, false);
+  const speed = useSetting<number>(settings, SettingsKey.speedModifier, 0);
+  const storedLocale = useSetting<number | undefined>(settings, SettingsKey.locale, undefined);
+  useSetting<number | undefined>(settings, SettingsKey.language, undefined);
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const tones = toneNames(l10n);
   const voices = voiceLanguageNames(l10n);
-  const tone = controller.tone();
   const voice = controller.voiceLanguage();
-  const storedLocale = settings.get<number | undefined>(SettingsKey.locale, undefined);
   const localeIndex = storedLocale ?? ENDONYM_LANGUAGE_CODES.indexOf(l10n.localeName);
-  const muted = controller.muted();
 
   const header = (text: string) => (
     <ListSubheader disableSticky sx={{ backgroundColor: "transparent", lineHeight: "40px", mt: 1 }}>
@@ -79,7 +80,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
     <div style={{ height: "100%", overflowY: "auto" }}>
       <List>
         {header(l10n.sound)}
-        <ListItemButton onClick={() => void settings.put(SettingsKey.mute, !muted)}>
+        <ListItemButton onClick={() => controller.setMute(!muted)}>
           <ListItemText primary={l10n.mute} />
           <Switch
             edge="end"
@@ -104,10 +105,10 @@ export function SettingsPage({ controller }: { controller: GameController }) {
           </>
         )}
         {header(l10n.gameplay)}
-        <ListItemButton onClick={() => cycleSpeedModifier(settings)}>
+        <ListItemButton onClick={() => controller.cycleSpeedModifier()}>
           <ListItemText
             primary={l10n.modifiers("false")}
-            secondary={l10n.speedModifierName(String(speedModifier(settings)))}
+            secondary={l10n.speedModifierName(String(speed))}
           />
         </ListItemButton>
         {header(l10n.textLabel)}
@@ -128,9 +129,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);
-          if (choice === undefined) return;
-          void settings.put(SettingsKey.tone, choice);
-          void controller.tonePlayer.toneChanged();
+          if (choice !== undefined) controller.setTone(choice);
         }}
       />
       <ChoiceDialog<number>
@@ -142,9 +141,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);
-          if (choice === undefined) return;
-          void settings.put(SettingsKey.language, choice);
-          void controller.tonePlayer.toneChanged();
+          if (choice !== undefined) controller.setVoiceLanguage(choice);
         }}
       />
       <ChoiceDialog<number>
@@ -156,7 +153,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         cancelLabel={l10n.cancel}
         onClose={(choice) => {
           setDialog(undefined);
-          if (choice !== undefined) void settings.put(SettingsKey.locale, choice);
+          if (choice !== undefined) controller.setUiLanguage(choice);
         }}
       />
     </div>

@@ -3,7 +3,8 @@ import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { SettingsKey } from "../../core/settings";
 import { loadLocalizations, muiLocaleFor, uiLanguageFromSettings } from "../l10n/index";
-import { useBoxVersion } from "./hooks";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { useSetting } from "./hooks";
 import { L10nContext } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
@@ -18,18 +19,24 @@ export function AppRoot({
   services,
   preferredLanguages,
   firstLaunch = false,
+  onReload,
   children,
 }: {
   services: AppServices;
   preferredLanguages: readonly string[];
   /** Whether start-up found this to be the first launch. */
   firstLaunch?: boolean;
+  /** Loads the app again from the error screen; the page reload by default. */
+  onReload?: () => void;
   /** Extra layers over the main page (the game service's screens). */
   children?: ReactNode;
 }) {
-  const settings = services.stores.settingsBox;
-  useBoxVersion(settings);
-  const stored = settings.get<number | undefined>(SettingsKey.locale, undefined);
+  // Only the interface-language choice re-renders the whole interface.
+  const stored = useSetting<number | undefined>(
+    services.stores.settingsBox,
+    SettingsKey.locale,
+    undefined,
+  );
   const code = uiLanguageFromSettings(stored, preferredLanguages);
   const l10n = useMemo(() => loadLocalizations(code), [code]);
   const theme = useMemo(() => blinkwellTheme(muiLocaleFor(code)), [code]);
@@ -51,8 +58,10 @@ export function AppRoot({
       <L10nContext.Provider value={l10n}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <MainPage />
-          {children}
+          <ErrorBoundary l10n={l10n} onReload={onReload}>
+            <MainPage />
+            {children}
+          </ErrorBoundary>
         </ThemeProvider>
       </L10nContext.Provider>
     </ServicesContext.Provider>

@@ -16,7 +16,7 @@ import { modeTitle } from "../home/modeTexts";
 import { SettingsPage } from "../settings/SettingsPage";
 import { StatisticsPage } from "../statistics/StatisticsPage";
 import { FitToLine } from "./FitToLine";
-import { useChannel } from "./hooks";
+import { useGame } from "./hooks";
 import { AchievementsGlyph, PlayGlyph } from "./icons";
 import { useL10n } from "./l10nContext";
 import { useServices } from "./services";
@@ -33,18 +33,16 @@ function restoredTab(value: string | null): number {
 export function MainPage() {
   const services = useServices();
   const l10n = useL10n();
-  const [controller] = useState(() => services.createController());
+  const { controller } = services;
   const [tab, setTab] = useState(() => restoredTab(services.restorable.get(TAB_KEY)));
   const [modifiersOpen, setModifiersOpen] = useState(false);
-  const state = useChannel(controller.stateStream, controller.round.state);
-  const mode = useChannel(controller.modeStream, controller.currentMode());
-  const signedIn = useChannel(controller.signedInStream, controller.signedIn);
-  const ageGate = useChannel(controller.ageGateStream, controller.ageGatePending);
+  const state = useGame(controller, (game) => game.state);
+  const mode = useGame(controller, (game) => game.mode);
+  const signedIn = useGame(controller, (game) => game.signedIn);
+  const ageGate = useGame(controller, (game) => game.ageGate);
   const tabRef = useRef(tab);
   tabRef.current = tab;
   const started = useRef(false);
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
     controller.setUiLanguageCode(l10n.localeName);
@@ -71,7 +69,7 @@ export function MainPage() {
         selectTab(0);
         return true;
       }
-      if (controller.round.state !== GameState.idle) {
+      if (controller.snapshots.snapshot.state !== GameState.idle) {
         controller.resetRound();
         return true;
       }
@@ -179,7 +177,7 @@ export function MainPage() {
         showLabels
         value={tab}
         onChange={(_event, next: number) => {
-          const now = controller.round.state;
+          const now = controller.snapshots.snapshot.state;
           if (now === GameState.waiting || now === GameState.playing) return;
           selectTab(next);
         }}

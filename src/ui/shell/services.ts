@@ -31,7 +31,8 @@ export interface AppServices {
   readonly back: BackNavigation;
   readonly restorable: RestorableState;
   readonly gameService: GameServiceUi;
-  createController(): GameController;
+  /** The game controller, built by start-up before the first render; it lives as long as the page. */
+  readonly controller: GameController;
   /** The one check the board runs when first shown (reminders introduction or rating prompt). */
   boardFirstShown(): void;
   /** Runs once on the first launch, with the texts of the interface language. */

@@ -259,4 +259,7 @@ export const de: AppLocalizations = {
     "Der Speicher ist voll: Dein Fortschritt konnte nicht gespeichert werden. Gib etwas Speicher frei; es wird später erneut versucht.",
   insecureConnection:
     "Die Verbindung ist nicht sicher, daher kann Blinkwell nichts speichern. Öffne die App über https oder vom Startbildschirm.",
+  // Error screen
+  somethingWentWrong: "Etwas ist schiefgelaufen. Ihre Punkte und Einstellungen sind sicher.",
+  reload: "Neu laden",
 };

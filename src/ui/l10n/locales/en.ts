@@ -247,4 +247,7 @@ export const en: AppLocalizations = {
     "Storage is full: your progress could not be saved. Free some space; saving will be tried again later.",
   insecureConnection:
     "This connection is not secure, so Blinkwell cannot keep your progress. Open it over https or from the home screen.",
+  // Error screen
+  somethingWentWrong: "Something went wrong. Your scores and settings are safe.",
+  reload: "Reload",
 };

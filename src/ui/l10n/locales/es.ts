@@ -251,4 +251,7 @@ export const es: AppLocalizations = {
     "El almacenamiento está lleno: no se ha podido guardar tu progreso. Libera espacio; se volverá a intentar más tarde.",
   insecureConnection:
     "La conexión no es segura, así que Blinkwell no puede guardar tu progreso. Ábrelo por https o desde la pantalla de inicio.",
+  // Error screen
+  somethingWentWrong: "Algo ha salido mal. Tus puntuaciones y ajustes están a salvo.",
+  reload: "Recargar",
 };

@@ -269,4 +269,7 @@ export const fr: AppLocalizations = {
     "Le stockage est plein : ta progression n’a pas pu être enregistrée. Libère de l’espace ; un nouvel essai aura lieu plus tard.",
   insecureConnection:
     "La connexion n’est pas sécurisée, Blinkwell ne peut donc pas garder ta progression. Ouvre-le en https ou depuis l’écran d’accueil.",
+  // Error screen
+  somethingWentWrong: "Un problème est survenu. Vos scores et réglages sont préservés.",
+  reload: "Recharger",
 };

@@ -252,4 +252,7 @@ export const it: AppLocalizations = {
     "La memoria è piena: non è stato possibile salvare i tuoi progressi. Libera spazio; si riproverà più tardi.",
   insecureConnection:
     "La connessione non è sicura, quindi Blinkwell non può conservare i tuoi progressi. Aprilo tramite https o dalla schermata Home.",
+  // Error screen
+  somethingWentWrong: "Qualcosa è andato storto. I tuoi punteggi e le impostazioni sono al sicuro.",
+  reload: "Ricarica",
 };

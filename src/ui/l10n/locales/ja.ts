@@ -254,4 +254,7 @@ export const ja: AppLocalizations = {
     "ストレージがいっぱいのため、進行状況を保存できませんでした。空き容量を増やしてください。後でもう一度保存を試みます。",
   insecureConnection:
     "接続が安全ではないため、Blinkwell は進行状況を保存できません。https かホーム画面から開いてください。",
+  // Error screen
+  somethingWentWrong: "問題が発生しました。スコアと設定はそのまま残っています。",
+  reload: "再読み込み",
 };

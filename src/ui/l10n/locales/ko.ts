@@ -246,4 +246,7 @@ export const ko: AppLocalizations = {
     "저장 공간이 가득 차서 진행 상황을 저장하지 못했습니다. 공간을 확보해 주세요. 나중에 다시 시도합니다.",
   insecureConnection:
     "연결이 안전하지 않아 Blinkwell이 진행 상황을 저장할 수 없습니다. https 또는 홈 화면에서 여세요.",
+  // Error screen
+  somethingWentWrong: "문제가 발생했습니다. 점수와 설정은 안전하게 보관되어 있습니다.",
+  reload: "다시 불러오기",
 };

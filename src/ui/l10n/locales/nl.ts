@@ -248,4 +248,7 @@ export const nl: AppLocalizations = {
     "De opslag is vol: je voortgang kon niet worden opgeslagen. Maak ruimte vrij; later wordt het opnieuw geprobeerd.",
   insecureConnection:
     "De verbinding is niet beveiligd, dus Blinkwell kan je voortgang niet bewaren. Open het via https of vanaf het startscherm.",
+  // Error screen
+  somethingWentWrong: "Er is iets misgegaan. Je scores en instellingen zijn veilig.",
+  reload: "Opnieuw laden",
 };

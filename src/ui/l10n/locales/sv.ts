@@ -246,4 +246,7 @@ export const sv: AppLocalizations = {
     "Lagringen är full: dina framsteg kunde inte sparas. Frigör utrymme; det görs ett nytt försök senare.",
   insecureConnection:
     "Anslutningen är inte säker, så Blinkwell kan inte spara dina framsteg. Öppna appen via https eller från hemskärmen.",
+  // Error screen
+  somethingWentWrong: "Något gick fel. Dina poäng och inställningar är kvar.",
+  reload: "Ladda om",
 };

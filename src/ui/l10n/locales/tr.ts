@@ -250,4 +250,7 @@ export const tr: AppLocalizations = {
     "Depolama alanı dolu: ilerlemen kaydedilemedi. Biraz yer aç; daha sonra yeniden denenecek.",
   insecureConnection:
     "Bağlantı güvenli değil, bu yüzden Blinkwell ilerlemeni saklayamıyor. Uygulamayı https üzerinden veya ana ekrandan aç.",
+  // Error screen
+  somethingWentWrong: "Bir şeyler ters gitti. Puanların ve ayarların güvende.",
+  reload: "Yeniden yükle",
 };
