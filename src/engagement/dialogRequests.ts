@@ -39,8 +39,9 @@ export class DialogRequests {
     };
   }
 
-  /** The host closed the dialog it showed. */
-  answer(answer: DialogAnswer): void {
+  /** The host closed the dialog of `kind` it showed; a second close of the same dialog is ignored. */
+  answer(kind: EngagementDialog, answer: DialogAnswer): void {
+    if (this.queue[0]?.kind !== kind) return;
     const done = this.queue.shift();
     done?.resolve(answer);
     this.host?.(this.queue[0]?.kind);

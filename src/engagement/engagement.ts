@@ -18,8 +18,11 @@ export class Engagement {
   readonly dialogs = new DialogRequests();
   readonly reminders: Reminders;
   readonly rating: RatingPrompt;
+  /** The calendar time reminders and the prompt go by. */
+  readonly clock: WallClock;
 
   constructor(deps: EngagementDeps) {
+    this.clock = deps.clock;
     const shared = { settings: deps.settings, clock: deps.clock, dialogs: this.dialogs };
     this.reminders = new Reminders({ ...shared, notifications: deps.notifications });
     this.rating = new RatingPrompt({ ...shared, review: deps.review });

@@ -3,13 +3,19 @@ import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { GameMode } from "../core/gameMode";
 import type { RoundClass } from "../core/round";
+import { Engagement } from "../engagement/engagement";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
+import { FakeNotifications } from "../platform/fakeNotifications";
 import { FakeLifecycle } from "../platform/lifecycle";
+import { FakeLinkOpener } from "../platform/linkOpener";
+import { FakeReview } from "../platform/review";
 import { LocalProgress } from "../progress/localProgress";
+import { EngagementDialogs } from "../ui/engagement/EngagementDialogs";
 import { AppRoot } from "../ui/shell/AppRoot";
 import type { AppServices } from "../ui/shell/services";
+import { FakeWallClock } from "./engagementFixture";
 import { openStores, RecordingToneOutput } from "./gameFixture";
 
 /** The whole app over in-memory boxes and fake platform services. */
@@ -21,6 +27,8 @@ export async function renderApp(
     signedIn?: boolean;
     firstLaunch?: boolean;
     rounds?: Partial<Record<GameMode, RoundClass>>;
+    /** Local date-time of the wall clock (Europe/Berlin). */
+    now?: string;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -30,6 +38,11 @@ export async function renderApp(
   const restored = new Map(Object.entries(options.restored ?? {}));
   const tones = new RecordingToneOutput();
   const controllers: GameController[] = [];
+  const notifications = new FakeNotifications();
+  const review = new FakeReview();
+  const links = new FakeLinkOpener();
+  const clock = new FakeWallClock(options.now ?? "2026-03-04T12:00:00");
+  const engagement = new Engagement({ settings: stores.settingsBox, notifications, review, clock });
   const services: AppServices = {
     stores,
     lifecycle,
@@ -56,18 +69,37 @@ export async function renderApp(
     },
     boardFirstShown: vi.fn(),
     firstLaunch: vi.fn(),
+    engagement,
+    links,
+    privacyBaseAddress: "https://blinkwell.test/legal/",
   };
   const view = render(
     <AppRoot
       services={services}
       preferredLanguages={options.languages ?? ["en-US"]}
       firstLaunch={options.firstLaunch}
-    />,
+    >
+      <EngagementDialogs engagement={engagement} />
+    </AppRoot>,
   );
   const controller = () => {
     const last = controllers.at(-1);
     if (last === undefined) throw new Error("no controller yet");
     return last;
   };
-  return { view, services, stores, lifecycle, back, restored, tones, controller };
+  return {
+    view,
+    services,
+    stores,
+    lifecycle,
+    back,
+    restored,
+    tones,
+    controller,
+    notifications,
+    review,
+    links,
+    clock,
+    engagement,
+  };
 }

@@ -55,7 +55,7 @@ export async function engagementFixture(
   engagement.dialogs.attach((kind) => {
     if (kind === undefined) return;
     shown.push(kind);
-    queueMicrotask(() => engagement.dialogs.answer(answer));
+    queueMicrotask(() => engagement.dialogs.answer(kind, answer));
   });
   const answerWith = (next: "rate" | undefined) => {
     answer = next;

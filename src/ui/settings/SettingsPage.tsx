@@ -14,6 +14,9 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
 import { useBoxVersion } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
+import { useServices } from "../shell/services";
+import { PrivacySection } from "./PrivacySection";
+import { RemindersSection } from "./RemindersRow";
 
 /** The instrument names, in stored order. */
 export function toneNames(l10n: AppLocalizations): string[] {
@@ -57,6 +60,7 @@ const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
 /** The Settings tab: sound, gameplay and the interface language. */
 export function SettingsPage({ controller }: { controller: GameController }) {
   const l10n = useL10n();
+  const services = useServices();
   const settings = controller.settings;
   useBoxVersion(settings);
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
@@ -116,6 +120,9 @@ export function SettingsPage({ controller }: { controller: GameController }) {
             secondary={endonymOf(ENDONYM_LANGUAGE_CODES[localeIndex] ?? l10n.localeName)}
           />
         </ListItemButton>
+        <RemindersSection settings={settings} engagement={services.engagement} />
+        <PrivacySection links={services.links} base={services.privacyBaseAddress} />
+        <li aria-hidden style={{ height: 16 }} />
       </List>
       <ChoiceDialog<number>
         open={dialog === "tone"}

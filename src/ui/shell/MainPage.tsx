@@ -15,6 +15,7 @@ import { ModifiersDialog } from "../home/ModifiersDialog";
 import { modeTitle } from "../home/modeTexts";
 import { SettingsPage } from "../settings/SettingsPage";
 import { StatisticsPage } from "../statistics/StatisticsPage";
+import { closeTopDialog } from "./dialogBack";
 import { FitToLine } from "./FitToLine";
 import { useChannel } from "./hooks";
 import { AchievementsGlyph, PlayGlyph } from "./icons";
@@ -67,6 +68,7 @@ export function MainPage() {
   // Registered once: the handlers read the selected tab and the round when they run.
   useEffect(() => {
     services.back.setHandler(() => {
+      if (closeTopDialog()) return true;
       if (tabRef.current !== 0) {
         selectTab(0);
         return true;
