@@ -34,7 +34,7 @@ export function reminderSubtitle(
 
 /** A time of day as the interface language writes it (12- or 24-hour as the language has it). */
 export function formatTimeOfDay(languageCode: string, time: TimeOfDay): string {
-  return new Intl.DateTimeFormat(languageCode, { hour: "numeric", minute: "2-digit" }).format(
+  return new Intl.DateTimeFormat(languageCode, { timeStyle: "short" }).format(
     new Date(2026, 0, 5, time.hour, time.minute),
   );
 }

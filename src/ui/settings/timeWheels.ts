@@ -2,8 +2,8 @@ import type { TimeOfDay } from "../../engagement/reminders";
 
 export type TimeWheelKind = "hour" | "minute" | "period";
 
-/** 1 … 12, 0 … 59 and the two halves of the day (0 before noon, 1 after). */
-export const HOURS_12 = Array.from({ length: 12 }, (_, i) => i + 1);
+/** 12, 1 … 11 (in the order of the day), 0 … 59, and the two halves of the day (0 before noon, 1 after). */
+export const HOURS_12 = [12, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 export const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 export const PERIODS = [0, 1];
 
