@@ -113,17 +113,17 @@ const POLICIES: Record<string, Policy> = {
   },
 };
 
-const escape = (text: string) =>
+const escapeHtml = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 function page(code: string, policy: Policy): string {
-  const body = policy.paragraphs.map((p) => `    <p>${escape(p)}</p>`).join("\n");
+  const body = policy.paragraphs.map((p) => `    <p>${escapeHtml(p)}</p>`).join("\n");
   return `<!doctype html>
 <html lang="${code}">
   <head>
     <meta charset="utf-8" />
     <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Blinkwell – ${escape(policy.title)}</title>
+    <title>Blinkwell – ${escapeHtml(policy.title)}</title>
     <style>
       body { margin: 0 auto; max-width: 40rem; padding: 1.5rem; background: #121212; color: #fff;
         font: 16px/1.5 system-ui, sans-serif; }
@@ -132,7 +132,7 @@ function page(code: string, policy: Policy): string {
     </style>
   </head>
   <body>
-    <h1>${escape(policy.title)}</h1>
+    <h1>${escapeHtml(policy.title)}</h1>
 ${body}
   </body>
 </html>
