@@ -38,6 +38,9 @@ describe.each([
       await page.goto(server.url);
       await page.getByRole("button", { name: l10n.settings }).click();
       await page.getByText(l10n.reminders, { exact: true }).click();
+      await page.getByRole("dialog", { name: l10n.didYouKnow }).waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `reminders-intro-${code}-${name}.png`) });
       await page.getByRole("button", { name: l10n.gotIt }).click();
       const editor = page.getByRole("dialog", { name: l10n.setReminder });
       await editor.waitFor();

@@ -15,6 +15,7 @@ export function remindersWorker(): Plugin {
     async generateBundle() {
       const output = await build({
         configFile: false,
+        publicDir: false,
         logLevel: "warn",
         build: {
           write: false,
