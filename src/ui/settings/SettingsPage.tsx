@@ -16,7 +16,7 @@ import { useBoxVersion } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { useServices } from "../shell/services";
 import { PrivacySection } from "./PrivacySection";
-import { RemindersSection } from "./RemindersRow";
+import { RemindersSection } from "./RemindersSection";
 
 /** The instrument names, in stored order. */
 export function toneNames(l10n: AppLocalizations): string[] {
@@ -57,7 +57,7 @@ type OpenDialog = "tone" | "voice" | "locale" | undefined;
 
 const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-/** The Settings tab: sound, gameplay and the interface language. */
+/** The Settings tab: sound, gameplay, the interface language, reminders and privacy. */
 export function SettingsPage({ controller }: { controller: GameController }) {
   const l10n = useL10n();
   const services = useServices();
