@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import { alpha } from "@mui/material/styles";
-import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, memo, useEffect, useId, useLayoutEffect, useRef } from "react";
 import { FitToLine } from "./FitToLine";
 import { PAGE } from "./theme";
 
@@ -21,6 +21,8 @@ export interface WheelProps {
   label: (value: number) => string;
   selected: number;
   onSelect: (value: number) => void;
+  /** Whether long labels shrink to the wheel's width (month names); short ones need not. */
+  fitLabels?: boolean;
 }
 
 function scrollWheel(wheel: HTMLElement, top: number, smooth: boolean): void {
@@ -36,7 +38,14 @@ function scrollWheel(wheel: HTMLElement, top: number, smooth: boolean): void {
  * is chosen. It turns by touch, by the mouse wheel (both scroll it), by a tap
  * on a row and by the arrow, Home and End keys.
  */
-export function Wheel({ name, values, label, selected, onSelect }: WheelProps) {
+export const Wheel = memo(function Wheel({
+  name,
+  values,
+  label,
+  selected,
+  onSelect,
+  fitLabels = true,
+}: WheelProps) {
   const id = useId();
   const wheelRef = useRef<HTMLDivElement>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -139,18 +148,31 @@ export function Wheel({ name, values, label, selected, onSelect }: WheelProps) {
             }}
           >
             {/* Long month names shrink to the wheel's width instead of being cut. */}
-            <FitToLine
-              text={label(value)}
-              fontSize={isSelected ? 19 : 16}
-              fontWeight={isSelected ? 600 : 400}
-            />
+            {fitLabels ? (
+              <FitToLine
+                text={label(value)}
+                fontSize={isSelected ? 19 : 16}
+                fontWeight={isSelected ? 600 : 400}
+              />
+            ) : (
+              <span
+                style={{
+                  fontSize: isSelected ? 19 : 16,
+                  fontWeight: isSelected ? 600 : 400,
+                  lineHeight: 1.3,
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {label(value)}
+              </span>
+            )}
           </Box>
         );
       })}
       <Box aria-hidden sx={{ height: EDGE }} />
     </Box>
   );
-}
+});
 
 /** The band behind the middle line and the fades above and below it, over a row of wheels. */
 export function WheelOverlays() {
