@@ -1,10 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 
 export default defineConfig({
   plugins: [
     react(),
+    remindersWorker(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
@@ -22,6 +24,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,mp3,webmanifest}"],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Shows due reminders and handles taps on notifications.
+        importScripts: [REMINDERS_WORKER],
       },
     }),
   ],

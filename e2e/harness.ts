@@ -51,6 +51,8 @@ export async function startStaticServer(
       res.writeHead(403).end();
       return;
     }
+    // Like most static hosts, "/a/b" also finds "/a/b.html".
+    if (!existsSync(file) && existsSync(`${file}.html`)) file = `${file}.html`;
     if (!existsSync(file) || statSync(file).isDirectory()) {
       const index = join(file, "index.html");
       file = existsSync(index) ? index : join(root, "index.html");

@@ -4,9 +4,11 @@ import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { systemWallClock } from "./core/clock";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
+import { Engagement } from "./engagement/engagement";
 import { MODE_REGISTRY } from "./modes/registry";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
@@ -14,30 +16,40 @@ import { StorageUnavailableError } from "./platform/boxStore";
 import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
-import { NoNotifications } from "./platform/notifications";
+import { WindowLinkOpener } from "./platform/linkOpener";
 import { OnDeviceGameService } from "./platform/onDeviceGameService";
+import { WebReview } from "./platform/review";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
 import { setThemeColour } from "./platform/systemBars";
 import { createWebAudioSoundPool } from "./platform/webAudioSoundPool";
+import { WebNotifications } from "./platform/webNotifications";
 import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
 import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
+import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
 import { loadLocalizations, matchDeviceLanguage } from "./ui/l10n/index";
+import { introNotificationTexts } from "./ui/settings/reminderTexts";
 import { AppRoot } from "./ui/shell/AppRoot";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
 
+/** Build-time settings (see the README): where the privacy policy and the store page are. */
+const PRIVACY_BASE_ADDRESS: string =
+  import.meta.env.VITE_PRIVACY_BASE_URL || `${import.meta.env.BASE_URL}legal/`;
+const STORE_LISTING_ADDRESS: string = import.meta.env.VITE_STORE_LISTING_URL ?? "";
+
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
+  const notifications = new WebNotifications();
   let firstLaunch = false;
   try {
     ({ firstLaunch } = await startUp({
       hub,
-      notifications: new NoNotifications(),
+      notifications,
       setSystemBars: setThemeColour,
     }));
   } catch (error) {
@@ -78,6 +90,13 @@ async function main(): Promise<void> {
       return client;
     },
   });
+  const links = new WindowLinkOpener();
+  const engagement = new Engagement({
+    settings: hub.settingsBox,
+    notifications,
+    review: new WebReview(STORE_LISTING_ADDRESS, (url) => links.open(url)),
+    clock: systemWallClock,
+  });
   const services: AppServices = {
     stores: hub,
     lifecycle: new PageVisibilityLifecycle(),
@@ -94,10 +113,12 @@ async function main(): Promise<void> {
       showLeaderboard: (key) => client.showLeaderboard(key),
     },
     controller,
-    // Reminders and the rating prompt are not part of this build yet: the board's
-    // first-show check and the first-launch introduction have nothing to do.
-    boardFirstShown: () => undefined,
-    firstLaunch: () => undefined,
+    boardFirstShown: () => void engagement.boardFirstShown(),
+    firstLaunch: (l10n) =>
+      void engagement.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
+    engagement,
+    links,
+    privacyBaseAddress: PRIVACY_BASE_ADDRESS,
   };
   root.render(
     <StrictMode>
@@ -108,6 +129,7 @@ async function main(): Promise<void> {
       >
         <GameServiceScreens service={gameService} />
         <StorageNotice problems={hub} />
+        <EngagementDialogs engagement={engagement} />
       </AppRoot>
     </StrictMode>,
   );

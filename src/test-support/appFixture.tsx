@@ -3,13 +3,19 @@ import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { ModeModule } from "../core/modeModule";
+import { Engagement } from "../engagement/engagement";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
+import { FakeNotifications } from "../platform/fakeNotifications";
 import { FakeLifecycle } from "../platform/lifecycle";
+import { FakeLinkOpener } from "../platform/linkOpener";
+import { FakeReview } from "../platform/review";
 import { LocalProgress } from "../progress/localProgress";
+import { EngagementDialogs } from "../ui/engagement/EngagementDialogs";
 import { AppRoot } from "../ui/shell/AppRoot";
 import type { AppServices } from "../ui/shell/services";
+import { FakeWallClock } from "./engagementFixture";
 import { openStores, RecordingToneOutput, registryWith } from "./gameFixture";
 
 /** The whole app over in-memory boxes and fake platform services. */
@@ -25,6 +31,8 @@ export async function renderApp(
     /** Layers over the main page, as the game service's screens are. */
     children?: ReactNode;
     onReload?: () => void;
+    /** Local date-time of the wall clock (Europe/Berlin). */
+    now?: string;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -40,6 +48,11 @@ export async function renderApp(
     createProgress: () => new LocalProgress(stores.scoresBox),
     modes: registryWith(options.modes),
   });
+  const notifications = new FakeNotifications();
+  const review = new FakeReview();
+  const links = new FakeLinkOpener();
+  const clock = new FakeWallClock(options.now ?? "2026-03-04T12:00:00");
+  const engagement = new Engagement({ settings: stores.settingsBox, notifications, review, clock });
   const services: AppServices = {
     stores,
     lifecycle,
@@ -58,6 +71,9 @@ export async function renderApp(
     controller: gameController,
     boardFirstShown: vi.fn(),
     firstLaunch: vi.fn(),
+    engagement,
+    links,
+    privacyBaseAddress: "https://blinkwell.test/legal/",
   };
   const view = render(
     <AppRoot
@@ -67,8 +83,23 @@ export async function renderApp(
       onReload={options.onReload}
     >
       {options.children}
+      <EngagementDialogs engagement={engagement} />
     </AppRoot>,
   );
   const controller = () => gameController;
-  return { view, services, stores, lifecycle, back, restored, tones, controller };
+  return {
+    view,
+    services,
+    stores,
+    lifecycle,
+    back,
+    restored,
+    tones,
+    controller,
+    notifications,
+    review,
+    links,
+    clock,
+    engagement,
+  };
 }

@@ -13,7 +13,10 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
 import { useSetting } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
+import { useServices } from "../shell/services";
 import { GameServiceSection } from "./GameServiceSection";
+import { PrivacySection } from "./PrivacySection";
+import { RemindersSection } from "./RemindersSection";
 
 /** The instrument names, in stored order. */
 export function toneNames(l10n: AppLocalizations): string[] {
@@ -54,9 +57,10 @@ type OpenDialog = "tone" | "voice" | "locale" | undefined;
 
 const indexes = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-/** The Settings tab: sound, gameplay and the interface language. */
+/** The Settings tab: sound, gameplay, the interface language, reminders and privacy. */
 export function SettingsPage({ controller }: { controller: GameController }) {
   const l10n = useL10n();
+  const services = useServices();
   const { settings } = controller;
   // Each row follows its own setting: a write to another key renders nothing here.
   const tone = useSetting<number>(settings, SettingsKey.tone, 0);
@@ -119,6 +123,9 @@ export function SettingsPage({ controller }: { controller: GameController }) {
           />
         </ListItemButton>
         <GameServiceSection controller={controller} />
+        <RemindersSection settings={settings} engagement={services.engagement} />
+        <PrivacySection links={services.links} base={services.privacyBaseAddress} />
+        <li aria-hidden style={{ height: 16 }} />
       </List>
       <ChoiceDialog<number>
         open={dialog === "tone"}

@@ -1,8 +1,10 @@
 import { createContext, useContext } from "react";
 import type { GameController } from "../../core/gameController";
 import type { Stores } from "../../core/storageHub";
+import type { Engagement } from "../../engagement/engagement";
 import type { BackNavigation } from "../../platform/backNavigation";
 import type { AppLifecycle } from "../../platform/lifecycle";
+import type { LinkOpener } from "../../platform/linkOpener";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 
 /** What the screens ask of the game service. */
@@ -37,6 +39,12 @@ export interface AppServices {
   boardFirstShown(): void;
   /** Runs once on the first launch, with the texts of the interface language. */
   firstLaunch(l10n: AppLocalizations): void;
+  /** Reminders and the rating prompt. */
+  readonly engagement: Engagement;
+  /** Opens pages outside the app (the privacy policy). */
+  readonly links: LinkOpener;
+  /** Where the privacy policy lives: the language code and "/privacy" follow. */
+  readonly privacyBaseAddress: string;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,0 +1,153 @@
+import { Temporal } from "temporal-polyfill";
+import { describe, expect, it } from "vitest";
+import { SettingsKey } from "../core/settings";
+import { engagementFixture } from "../test-support/engagementFixture";
+import { DAILY_NOTIFICATION, INTRO_NOTIFICATION, weeklyNotification } from "./reminders";
+
+const TEXTS = { channelName: "Reminders", title: "Up for a few games?", body: "Play today." };
+
+/** What is scheduled, as readable rows: id, local moment, repetition. */
+function scheduledRows(scheduled: Map<number, { at: Temporal.ZonedDateTime; repeat: string }>) {
+  return [...scheduled.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([id, { at, repeat }]) => [id, at.toPlainDateTime().toString(), at.timeZoneId, repeat]);
+}
+
+describe("scheduleReminders", () => {
+  // 2026-03-04 is a Wednesday.
+  it.each([
+    {
+      name: "Monday and Wednesday at 19:30: two weekly reminders",
+      days: [1, 3],
+      time: { hour: 19, minute: 30 },
+      stored: [19, 30, 1, 3],
+      rows: [
+        [weeklyNotification(1), "2026-03-02T19:30:00", "Europe/Berlin", "weekly"],
+        [weeklyNotification(3), "2026-03-04T19:30:00", "Europe/Berlin", "weekly"],
+      ],
+    },
+    {
+      name: "all seven days at 8:05: one daily reminder",
+      days: [0, 1, 2, 3, 4, 5, 6],
+      time: { hour: 8, minute: 5 },
+      stored: [8, 5, 0, 1, 2, 3, 4, 5, 6],
+      rows: [[DAILY_NOTIFICATION, "2026-03-04T08:05:00", "Europe/Berlin", "daily"]],
+    },
+    {
+      name: "Sunday and Saturday: Sunday falls on the Sunday before, Saturday after",
+      days: [0, 6],
+      time: { hour: 7, minute: 0 },
+      stored: [7, 0, 0, 6],
+      rows: [
+        [weeklyNotification(0), "2026-03-01T07:00:00", "Europe/Berlin", "weekly"],
+        [weeklyNotification(6), "2026-03-07T07:00:00", "Europe/Berlin", "weekly"],
+      ],
+    },
+  ])("$name", async ({ days, time, stored, rows }) => {
+    const f = await engagementFixture({ now: "2026-03-04T12:00:00" });
+    await f.engagement.reminders.scheduleReminders(days, time, TEXTS);
+    expect(f.settings.get(SettingsKey.reminderSchedule, undefined)).toEqual(stored);
+    expect(scheduledRows(f.notifications.scheduled)).toEqual(rows);
+    for (const request of f.notifications.scheduled.values()) {
+      expect(request).toMatchObject(TEXTS);
+    }
+  });
+
+  it.each([
+    ["no day", [] as number[], undefined, []],
+    ["one day", [5], [6, 45, 5], [weeklyNotification(5)]],
+    ["every day", [0, 1, 2, 3, 4, 5, 6], [6, 45, 0, 1, 2, 3, 4, 5, 6], [DAILY_NOTIFICATION]],
+  ])("saving %s replaces the whole earlier schedule", async (_name, days, stored, ids) => {
+    const f = await engagementFixture({ now: "2026-03-04T12:00:00" });
+    await f.engagement.reminders.scheduleReminders([1, 2, 3], { hour: 9, minute: 0 }, TEXTS);
+    await f.engagement.reminders.scheduleReminders(days, { hour: 6, minute: 45 }, TEXTS);
+    expect(f.settings.get(SettingsKey.reminderSchedule, undefined)).toEqual(stored);
+    expect([...f.notifications.scheduled.keys()].sort()).toEqual(ids);
+  });
+
+  it.each([
+    ["reports no zone", undefined],
+    ["reports a zone the database does not know", "Mars/Olympus_Mons"],
+  ])("does nothing when the device %s", async (_name, zone) => {
+    const f = await engagementFixture({ settings: [[SettingsKey.reminderSchedule, [9, 0, 1]]] });
+    await f.notifications.schedule({
+      id: weeklyNotification(1),
+      at: Temporal.ZonedDateTime.from("2026-03-02T09:00[Europe/Berlin]"),
+      repeat: "weekly",
+      ...TEXTS,
+    });
+    f.clock.zone = zone;
+    await f.engagement.reminders.scheduleReminders([], { hour: 9, minute: 0 }, TEXTS);
+    expect(f.settings.get(SettingsKey.reminderSchedule, undefined)).toEqual([9, 0, 1]);
+    expect(f.notifications.cancelled).toEqual([]);
+    expect(f.notifications.scheduled.size).toBe(1);
+  });
+});
+
+describe("the reminders introduction", () => {
+  it("is scheduled for 17:30 three days after today, weekly", async () => {
+    const f = await engagementFixture({ now: "2026-03-27T09:15:00" });
+    await f.engagement.reminders.scheduleIntroNotification(TEXTS);
+    // Three days later the clocks have gone forward; the time of day stays.
+    expect(scheduledRows(f.notifications.scheduled)).toEqual([
+      [INTRO_NOTIFICATION, "2026-03-30T17:30:00", "Europe/Berlin", "weekly"],
+    ]);
+  });
+
+  it.each([
+    { name: "two days after the first launch: not shown", now: "2026-03-03T10:00:00", shown: [] },
+    {
+      name: "just under three days after: not shown",
+      now: "2026-03-04T09:59:59",
+      shown: [],
+    },
+    {
+      name: "three days after: shown",
+      now: "2026-03-04T10:00:00",
+      shown: ["remindersIntro"],
+    },
+    {
+      name: "a tap on its notification: shown at once",
+      now: "2026-03-01T10:05:00",
+      launchedBy: INTRO_NOTIFICATION,
+      shown: ["remindersIntro"],
+    },
+    {
+      name: "a tap on a reminder on the first day: not shown",
+      now: "2026-03-01T10:05:00",
+      launchedBy: weeklyNotification(0),
+      shown: [],
+    },
+  ])("$name", async ({ now, launchedBy, shown }) => {
+    const f = await engagementFixture({ now, firstLaunch: "2026-03-01T10:00:00" });
+    f.notifications.launchId = launchedBy;
+    await f.engagement.reminders.scheduleIntroNotification(TEXTS);
+    await f.engagement.boardFirstShown();
+    expect(f.shown).toEqual(shown);
+    const done = shown.length > 0;
+    expect(f.settings.get(SettingsKey.remindersIntroShown, false)).toBe(done);
+    expect(f.notifications.scheduled.has(INTRO_NOTIFICATION)).toBe(!done);
+  });
+
+  it("is shown once: later checks go on to the rating prompt", async () => {
+    const f = await engagementFixture({
+      now: "2026-03-10T10:00:00",
+      firstLaunch: "2026-03-01T10:00:00",
+    });
+    await f.engagement.boardFirstShown();
+    await f.engagement.boardFirstShown();
+    expect(f.shown).toEqual(["remindersIntro"]);
+    expect(await f.engagement.reminders.checkRemindersIntro()).toBe(false);
+  });
+
+  it("shows at once when its notification is tapped while the app runs", async () => {
+    const f = await engagementFixture({ now: "2026-03-01T11:00:00", firstLaunch: "2026-03-01" });
+    f.notifications.tap(weeklyNotification(2));
+    f.notifications.tap(INTRO_NOTIFICATION);
+    f.notifications.tap(INTRO_NOTIFICATION);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(f.shown).toEqual(["remindersIntro"]);
+    expect(f.settings.get(SettingsKey.remindersIntroShown, false)).toBe(true);
+    expect(f.notifications.cancelled).toEqual([INTRO_NOTIFICATION]);
+  });
+});

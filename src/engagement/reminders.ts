@@ -1,0 +1,162 @@
+import { Temporal } from "temporal-polyfill";
+import { knownTimeZone, localNow, type WallClock } from "../core/clock";
+import { firstLaunch } from "../core/settings";
+import type { Box } from "../platform/boxStore";
+import type { ReminderNotifications } from "../platform/notifications";
+import type { DialogRequests } from "./dialogRequests";
+import {
+  deleteReminderSchedule,
+  markRemindersIntroShown,
+  putReminderSchedule,
+  remindersIntroShown,
+} from "./engagementSettings";
+
+/** The one-time notification that introduces reminders. */
+export const INTRO_NOTIFICATION = 0;
+/** The reminder of a schedule with all seven days. */
+export const DAILY_NOTIFICATION = 1;
+/** The weekly reminder of weekday `w` (0 Sunday … 6 Saturday). */
+export const weeklyNotification = (weekday: number) => 10 + weekday;
+const REMINDER_NOTIFICATIONS = [
+  DAILY_NOTIFICATION,
+  ...[0, 1, 2, 3, 4, 5, 6].map(weeklyNotification),
+];
+
+/** The introduction notification comes three days after the first launch, at 17:30. */
+const INTRO_DELAY_DAYS = 3;
+const INTRO_TIME = new Temporal.PlainTime(17, 30);
+/** Before this long after the first launch the introduction is not shown by itself. */
+export const INTRO_AFTER_MS = 259_200_000;
+
+/** Texts of a notification, in the interface language of the moment it is scheduled. */
+export interface NotificationTexts {
+  readonly channelName: string;
+  readonly title: string;
+  readonly body: string;
+}
+
+export interface TimeOfDay {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+export interface RemindersDeps {
+  readonly settings: Box;
+  readonly notifications: ReminderNotifications;
+  readonly clock: WallClock;
+  readonly dialogs: DialogRequests;
+}
+
+/** Milliseconds between two local date-times, by the wall clock. */
+export function wallClockMs(from: Temporal.PlainDateTime, to: Temporal.PlainDateTime): number {
+  return (
+    to.toZonedDateTime("UTC").epochMilliseconds - from.toZonedDateTime("UTC").epochMilliseconds
+  );
+}
+
+/** Daily reminders and their one-time introduction. */
+export class Reminders {
+  private intro: Promise<void> | undefined;
+
+  constructor(private readonly deps: RemindersDeps) {
+    deps.notifications.onTap((id) => {
+      if (id === INTRO_NOTIFICATION && !remindersIntroShown(deps.settings)) {
+        void this.showRemindersIntro();
+      }
+    });
+  }
+
+  /** Schedules the introduction at 17:30 three days from today, weekly until cancelled. */
+  async scheduleIntroNotification(texts: NotificationTexts): Promise<void> {
+    const zone = knownTimeZone(this.deps.clock);
+    if (zone === undefined) return;
+    const today = this.deps.clock.instant().toZonedDateTimeISO(zone).toPlainDate();
+    const at = today
+      .add({ days: INTRO_DELAY_DAYS })
+      .toZonedDateTime({ timeZone: zone, plainTime: INTRO_TIME });
+    await this.deps.notifications.schedule({
+      id: INTRO_NOTIFICATION,
+      at,
+      repeat: "weekly",
+      ...texts,
+    });
+  }
+
+  /**
+   * Shows the introduction when it is due: at once after a tap on its
+   * notification, else from three days after the first launch. Resolves to
+   * false when the introduction had been shown already (the rating check may
+   * run then).
+   */
+  async checkRemindersIntro(): Promise<boolean> {
+    const settings = this.deps.settings;
+    if (remindersIntroShown(settings)) return false;
+    const launchedBy = await this.deps.notifications.launchNotificationId().catch(() => undefined);
+    if (launchedBy !== INTRO_NOTIFICATION) {
+      const first = firstLaunch(settings);
+      if (first === undefined) return true;
+      if (wallClockMs(first, localNow(this.deps.clock)) < INTRO_AFTER_MS) return true;
+    }
+    await this.showRemindersIntro();
+    return true;
+  }
+
+  /** Shows the introduction dialog; once closed it is not shown again and its notification goes. */
+  showRemindersIntro(): Promise<void> {
+    this.intro ??= this.deps.dialogs.request("remindersIntro").then(() => {
+      markRemindersIntroShown(this.deps.settings);
+      return this.deps.notifications.cancel(INTRO_NOTIFICATION).catch(() => undefined);
+    });
+    return this.intro;
+  }
+
+  requestNotificationPermission(): Promise<boolean> {
+    return this.deps.notifications.requestPermission().catch(() => false);
+  }
+
+  /**
+   * Replaces the whole schedule: with no days, reminders are off; with all
+   * seven one daily reminder; otherwise one weekly reminder per day.
+   */
+  async scheduleReminders(
+    days: readonly number[],
+    time: TimeOfDay,
+    texts: NotificationTexts,
+  ): Promise<void> {
+    const zone = knownTimeZone(this.deps.clock);
+    if (zone === undefined) return;
+    await this.cancelReminders();
+    if (days.length === 0) return;
+    putReminderSchedule(this.deps.settings, [time.hour, time.minute, ...days]);
+    const today = this.deps.clock.instant().toZonedDateTimeISO(zone).toPlainDate();
+    const plainTime = new Temporal.PlainTime(time.hour, time.minute);
+    const notifications = this.deps.notifications;
+    if (new Set(days).size === 7) {
+      await notifications.schedule({
+        id: DAILY_NOTIFICATION,
+        at: today.toZonedDateTime({ timeZone: zone, plainTime }),
+        repeat: "daily",
+        ...texts,
+      });
+      return;
+    }
+    for (const weekday of days) {
+      // Monday is 1 … Sunday 7 here, so Sunday (0) lands on the Sunday before.
+      const date = today.add({ days: weekday - today.dayOfWeek });
+      await notifications.schedule({
+        id: weeklyNotification(weekday),
+        at: date.toZonedDateTime({ timeZone: zone, plainTime }),
+        repeat: "weekly",
+        ...texts,
+      });
+    }
+  }
+
+  /** Cancels every reminder and deletes the stored schedule. */
+  async cancelReminders(): Promise<void> {
+    deleteReminderSchedule(this.deps.settings);
+    await Promise.all(
+      REMINDER_NOTIFICATIONS.map((id) => this.deps.notifications.cancel(id).catch(() => undefined)),
+    );
+  }
+}

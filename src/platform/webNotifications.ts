@@ -1,0 +1,151 @@
+import type { IDBPDatabase } from "idb";
+import { nextOccurrence, storedNotification } from "./notificationOccurrences";
+import {
+  allNotifications,
+  DELIVER_DUE_MESSAGE,
+  deleteNotification,
+  LAUNCH_PARAMETER,
+  NOTIFICATION_TAP_MESSAGE,
+  openNotificationStore,
+  PERIODIC_SYNC_TAG,
+  putNotification,
+} from "./notificationStore";
+import type { NotificationRequest, ReminderNotifications } from "./notifications";
+
+/** Longest wait of the in-page timer before it looks again (timers drift in sleeping tabs). */
+const MAX_WAIT_MS = 60 * 60 * 1000;
+/** Periodic background sync at most this often; the browser decides the real pace. */
+const SYNC_INTERVAL_MS = 60 * 60 * 1000;
+
+interface PeriodicSyncManager {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
+}
+
+/**
+ * Notifications on the web. A page cannot wake itself at a set time, so the
+ * schedule is kept in IndexedDB and the service worker shows what is due
+ * whenever it runs: when the app starts, while it is open (a timer asks the
+ * worker at the due moment), and on periodic background sync where the
+ * browser offers it. Each occurrence is shown once.
+ */
+export class WebNotifications implements ReminderNotifications {
+  private db: Promise<IDBPDatabase> | undefined;
+  private readonly launchId: number | undefined;
+  private readonly tapListeners = new Set<(id: number) => void>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    this.launchId = this.takeLaunchParameter();
+  }
+
+  async initialise(_smallIcon: string): Promise<void> {
+    // The icon is the app icon, given with every notification by the worker.
+    const container = this.win.navigator.serviceWorker;
+    container?.addEventListener("message", (event: MessageEvent) => {
+      const data = event.data as { type?: string; id?: unknown } | null;
+      if (data?.type === NOTIFICATION_TAP_MESSAGE && typeof data.id === "number") {
+        for (const listener of this.tapListeners) listener(data.id);
+      }
+    });
+    this.database();
+    void this.registerPeriodicSync();
+    this.deliverDue();
+  }
+
+  async loadTimeZones(): Promise<void> {
+    // The zone rules come with the browser's Intl: check that they are there.
+    new Intl.DateTimeFormat("en", { timeZone: "Europe/Berlin" }).format(0);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    try {
+      const api = (this.win as Window & { Notification?: typeof Notification }).Notification;
+      if (api === undefined) return false;
+      if (api.permission === "granted") return true;
+      return (await api.requestPermission()) === "granted";
+    } catch {
+      return false;
+    }
+  }
+
+  async schedule(request: NotificationRequest): Promise<void> {
+    await putNotification(await this.database(), storedNotification(request, this.now()));
+    void this.armTimer();
+  }
+
+  async cancel(id: number): Promise<void> {
+    await deleteNotification(await this.database(), id);
+    void this.armTimer();
+  }
+
+  async launchNotificationId(): Promise<number | undefined> {
+    return this.launchId;
+  }
+
+  onTap(listener: (id: number) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  private database(): Promise<IDBPDatabase> {
+    this.db ??= openNotificationStore();
+    return this.db;
+  }
+
+  /** Reads and removes the notification id a tap put into the address. */
+  private takeLaunchParameter(): number | undefined {
+    try {
+      const url = new URL(this.win.location.href);
+      const raw = url.searchParams.get(LAUNCH_PARAMETER);
+      if (raw === null) return undefined;
+      url.searchParams.delete(LAUNCH_PARAMETER);
+      this.win.history.replaceState(this.win.history.state, "", url.href);
+      const id = Number(raw);
+      return Number.isInteger(id) ? id : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Asks the worker to show whatever is due, then waits for the next due moment. */
+  private deliverDue(): void {
+    const container = this.win.navigator.serviceWorker;
+    if (container === undefined) return;
+    container.ready
+      .then((registration) => registration.active?.postMessage({ type: DELIVER_DUE_MESSAGE }))
+      .catch(() => undefined);
+    void this.armTimer();
+  }
+
+  private async armTimer(): Promise<void> {
+    try {
+      const entries = await allNotifications(await this.database());
+      clearTimeout(this.timer);
+      if (entries.length === 0) return;
+      const now = this.now();
+      const next = Math.min(...entries.map((entry) => nextOccurrence(entry, now)));
+      this.timer = setTimeout(() => this.deliverDue(), Math.min(MAX_WAIT_MS, next - now + 1000));
+    } catch {
+      // Without the database nothing is scheduled; the next start tries again.
+    }
+  }
+
+  private async registerPeriodicSync(): Promise<void> {
+    try {
+      const registration = await this.win.navigator.serviceWorker?.ready;
+      const sync = (registration as { periodicSync?: PeriodicSyncManager } | undefined)
+        ?.periodicSync;
+      if (sync === undefined) return;
+      const status = await this.win.navigator.permissions.query({
+        name: "periodic-background-sync" as PermissionName,
+      });
+      if (status.state !== "granted") return;
+      await sync.register(PERIODIC_SYNC_TAG, { minInterval: SYNC_INTERVAL_MS });
+    } catch {
+      // Not offered by this browser: reminders come when the app next runs.
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import { Temporal } from "temporal-polyfill";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { storedNotification } from "../platform/notificationOccurrences";
+import {
+  DELIVER_DUE_MESSAGE,
+  NOTIFICATION_TAP_MESSAGE,
+  openNotificationStore,
+  putNotification,
+} from "../platform/notificationStore";
+
+type Listener = (event: unknown) => void;
+
+/** A service-worker scope that records what the script does. */
+const listeners = new Map<string, Listener>();
+const shown: { title: string; options: NotificationOptions }[] = [];
+const windows: { focus: ReturnType<typeof vi.fn>; postMessage: ReturnType<typeof vi.fn> }[] = [];
+const opened: string[] = [];
+const scope = {
+  registration: {
+    scope: "https://blinkwell.test/app/",
+    showNotification: async (title: string, options: NotificationOptions) => {
+      shown.push({ title, options });
+    },
+  },
+  clients: {
+    matchAll: async () => windows,
+    openWindow: async (url: string) => {
+      opened.push(url);
+      return null;
+    },
+  },
+  addEventListener: (type: string, listener: Listener) => listeners.set(type, listener),
+};
+
+/** Dispatches an event to the script and waits for the work it hands to waitUntil. */
+async function dispatch(type: string, fields: object): Promise<void> {
+  const work: Promise<unknown>[] = [];
+  listeners.get(type)?.({ ...fields, waitUntil: (p: Promise<unknown>) => work.push(p) });
+  await Promise.all(work);
+}
+
+beforeAll(async () => {
+  vi.stubGlobal("self", scope);
+  await import("./remindersWorker");
+  vi.unstubAllGlobals();
+});
+
+afterEach(async () => {
+  shown.length = 0;
+  windows.length = 0;
+  opened.length = 0;
+  const db = await openNotificationStore();
+  await db.clear("scheduled");
+  db.close();
+});
+
+function notification(id: number) {
+  return { data: { id }, close: vi.fn() };
+}
+
+describe("the reminders service worker", () => {
+  it("shows what is due when the page asks, once, with the stored texts", async () => {
+    const db = await openNotificationStore();
+    const weekAgo = Date.now() - 8 * 86_400_000;
+    const dueAt = Temporal.Now.zonedDateTimeISO("UTC").subtract({ minutes: 2 });
+    await putNotification(db, {
+      ...storedNotification(
+        {
+          id: 1,
+          at: dueAt.subtract({ days: 8 }),
+          repeat: "daily",
+          channelName: "Erinnerungen",
+          title: "Lust auf ein paar Spiele?",
+          body: "Nimm dir heute ein paar Minuten.",
+        },
+        weekAgo,
+      ),
+    });
+    db.close();
+    await dispatch("message", { data: { type: DELIVER_DUE_MESSAGE } });
+    await dispatch("message", { data: { type: DELIVER_DUE_MESSAGE } });
+    await dispatch("message", { data: { type: "something else" } });
+    expect(shown).toEqual([
+      {
+        title: "Lust auf ein paar Spiele?",
+        options: expect.objectContaining({
+          body: "Nimm dir heute ein paar Minuten.",
+          tag: "blinkwell-1",
+          icon: "https://blinkwell.test/app/icon-192.png",
+          data: { id: 1, channel: "Erinnerungen" },
+          timestamp: Math.floor(dueAt.epochMilliseconds / 60_000) * 60_000,
+        }),
+      },
+    ]);
+  });
+
+  it("a tap focuses the open app and tells it which notification it was", async () => {
+    windows.push({ focus: vi.fn(async () => undefined), postMessage: vi.fn() });
+    const tapped = notification(0);
+    await dispatch("notificationclick", { notification: tapped });
+    expect(tapped.close).toHaveBeenCalled();
+    expect(windows[0]?.focus).toHaveBeenCalled();
+    expect(windows[0]?.postMessage).toHaveBeenCalledWith({ type: NOTIFICATION_TAP_MESSAGE, id: 0 });
+    expect(opened).toEqual([]);
+  });
+
+  it("a tap with no app open opens it with the notification in the address", async () => {
+    await dispatch("notificationclick", { notification: notification(0) });
+    expect(opened).toEqual(["https://blinkwell.test/app/?notification=0"]);
+  });
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SettingsKey } from "../../core/settings";
+import { INTRO_NOTIFICATION } from "../../engagement/reminders";
+import { renderApp } from "../../test-support/appFixture";
+
+describe("the engagement dialogs", () => {
+  it.each([
+    ["Not now", 0],
+    ["Rate", 1],
+  ])("the rating dialog: %s closes it, and the prompt is recorded", async (button, opened) => {
+    const app = await renderApp({ now: "2026-05-01T10:00:00" });
+    await screen.findByRole("button", { name: "Start" });
+    let prompt: Promise<void> = Promise.resolve();
+    act(() => {
+      prompt = app.engagement.rating.showRatingPrompt();
+    });
+    const dialog = await screen.findByRole("dialog", { name: "Enjoying Blinkwell?" });
+    expect(within(dialog).getByText("You can rate it on the Google Play Store.")).toBeTruthy();
+    fireEvent.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+    expect(screen.getByRole("dialog", { name: "Enjoying Blinkwell?" })).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole("button", { name: button }));
+    await act(() => prompt);
+    expect(app.review.listingsOpened).toBe(opened);
+    expect(app.stores.settingsBox.get(SettingsKey.ratingShownCount, 0)).toBe(1);
+    await waitFor(() =>
+      expect(screen.queryByRole("dialog", { name: "Enjoying Blinkwell?" })).toBeNull(),
+    );
+  });
+
+  it("a tap on the introduction notification shows the introduction at once; back closes it", async () => {
+    const app = await renderApp({ now: "2026-03-04T12:00:00" });
+    await screen.findByRole("button", { name: "Start" });
+    act(() => app.notifications.tap(INTRO_NOTIFICATION));
+    const dialog = await screen.findByRole("dialog", { name: "Did you know?" });
+    expect(
+      within(dialog).getByText(/Exercising your memory for as little as 5 minutes a day/),
+    ).toBeTruthy();
+    fireEvent.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+    expect(screen.getByRole("dialog", { name: "Did you know?" })).toBeTruthy();
+    let consumed = false;
+    act(() => {
+      consumed = app.back.back();
+    });
+    expect(consumed).toBe(true);
+    await waitFor(() =>
+      expect(app.stores.settingsBox.get(SettingsKey.remindersIntroShown, false)).toBe(true),
+    );
+    expect(app.notifications.cancelled).toEqual([INTRO_NOTIFICATION]);
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Did you know?" })).toBeNull());
+  });
+});

@@ -1,0 +1,55 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import Typography from "@mui/material/Typography";
+import { useId } from "react";
+import type { AppLocalizations } from "../l10n/appLocalizations";
+import { useBackClose } from "../shell/backClose";
+import { FitToLine } from "../shell/FitToLine";
+
+/** Asks for a rating: "Rate" closes it with "rate", "Not now" and back without an answer. */
+export function RatingDialog({
+  open,
+  l10n,
+  onClose,
+}: {
+  open: boolean;
+  l10n: AppLocalizations;
+  onClose: (answer?: "rate") => void;
+}) {
+  const titleId = useId();
+  useBackClose(open, () => onClose());
+  return (
+    <Dialog
+      open={open}
+      aria-labelledby={titleId}
+      onClose={(_event, reason) => {
+        if (reason !== "backdropClick") onClose();
+      }}
+      slotProps={{ paper: { sx: { borderRadius: "10px" } } }}
+    >
+      <DialogTitle id={titleId}>
+        <FitToLine
+          text={l10n.enjoyingApp(l10n.appTitle)}
+          fontSize={22}
+          sx={{ textAlign: "center" }}
+        />
+      </DialogTitle>
+      <Typography sx={{ textAlign: "center", mx: 3, mb: 2 }}>
+        {l10n.rateOnStore(l10n.storeName)}
+      </Typography>
+      <Divider />
+      <Box sx={{ display: "flex" }}>
+        <Button sx={{ flex: "1 1 0", py: 1.5 }} onClick={() => onClose()}>
+          {l10n.notNow}
+        </Button>
+        <Divider orientation="vertical" flexItem />
+        <Button sx={{ flex: "1 1 0", py: 1.5 }} onClick={() => onClose("rate")}>
+          {l10n.rate}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
