@@ -8,12 +8,8 @@ import {
   signedText,
 } from "./gameServerProtocol";
 import { ACCEPTED, type GameService, GameServiceError } from "./gameService";
-import type {
-  AchievementState,
-  GameServiceScreen,
-  LeaderboardScore,
-  OnDeviceCatalogue,
-} from "./onDeviceGameService";
+import type { AchievementState, LeaderboardScore, OnDeviceCatalogue } from "./onDeviceGameService";
+import { ServiceScreens } from "./serviceScreens";
 
 /**
  * The game service on a Blinkwell game server (see server/). The device is
@@ -96,7 +92,7 @@ function randomId(): string {
   return base64url(crypto.getRandomValues(new Uint8Array(16)));
 }
 
-export class HttpGameService implements GameService {
+export class HttpGameService extends ServiceScreens implements GameService {
   private readonly baseUrl: URL;
   private readonly catalogue: OnDeviceCatalogue;
   private readonly databaseName: string;
@@ -106,10 +102,9 @@ export class HttpGameService implements GameService {
   private database: Promise<Database> | undefined;
   private registering: Promise<Identity> | undefined;
   private stocking: Promise<void> | undefined;
-  private currentScreen: GameServiceScreen | undefined;
-  private readonly screenListeners = new Set<() => void>();
 
   constructor(options: HttpGameServiceOptions) {
+    super();
     this.baseUrl = new URL(options.baseUrl);
     this.catalogue = options.catalogue;
     this.databaseName = options.databaseName ?? SERVER_DATABASE;
@@ -198,31 +193,8 @@ export class HttpGameService implements GameService {
     return answer.score ?? undefined;
   }
 
-  async showAchievements(): Promise<void> {
-    this.setScreen({ kind: "achievements" });
-  }
-
-  async showLeaderboard(leaderboardId?: string): Promise<void> {
-    const known =
-      leaderboardId !== undefined && this.catalogue.leaderboards.includes(leaderboardId);
-    this.setScreen(known ? { kind: "leaderboard", leaderboardId } : { kind: "leaderboard" });
-  }
-
-  // --- what the screens read --------------------------------------------------
-
-  get screen(): GameServiceScreen | undefined {
-    return this.currentScreen;
-  }
-
-  subscribeScreen(listener: () => void): () => void {
-    this.screenListeners.add(listener);
-    return () => {
-      this.screenListeners.delete(listener);
-    };
-  }
-
-  closeScreen(): void {
-    this.setScreen(undefined);
+  protected knowsLeaderboard(leaderboardId: string): boolean {
+    return this.catalogue.leaderboards.includes(leaderboardId);
   }
 
   async achievementStates(): Promise<AchievementState[]> {
@@ -456,11 +428,6 @@ export class HttpGameService implements GameService {
   }
 
   // --- plumbing ---------------------------------------------------------------
-
-  private setScreen(screen: GameServiceScreen | undefined): void {
-    this.currentScreen = screen;
-    for (const listener of [...this.screenListeners]) listener();
-  }
 
   private async withDatabase<T>(operation: (db: Database) => Promise<T>): Promise<T> {
     try {

@@ -1,6 +1,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from "idb";
 import type { BoxCipherKey } from "./boxStore";
 import { ACCEPTED, type GameService, GameServiceError } from "./gameService";
+import { ServiceScreens } from "./serviceScreens";
 
 /**
  * The web build's own game service. The player is always signed in; unlocks,
@@ -39,10 +40,7 @@ export interface LeaderboardScore {
   readonly at: number;
 }
 
-/** The screen the game asked for, or undefined when none is open. */
-export type GameServiceScreen =
-  | { readonly kind: "achievements" }
-  | { readonly kind: "leaderboard"; readonly leaderboardId?: string };
+export type { GameServiceScreen } from "./serviceScreens";
 
 /** How many scores the screen of one leaderboard lists. */
 export const SCORES_SHOWN = 10;
@@ -112,7 +110,7 @@ export interface OnDeviceGameServiceOptions {
   readonly cipherKey?: BoxCipherKey;
 }
 
-export class OnDeviceGameService implements GameService {
+export class OnDeviceGameService extends ServiceScreens implements GameService {
   private readonly achievements: ReadonlyMap<string, OnDeviceAchievement>;
   private readonly leaderboards: ReadonlySet<string>;
   private readonly databaseName: string;
@@ -120,13 +118,12 @@ export class OnDeviceGameService implements GameService {
   private readonly cipherKey: BoxCipherKey | undefined;
   private database: Promise<Database> | undefined;
   private warnedUnreadable = false;
-  private currentScreen: GameServiceScreen | undefined;
-  private readonly screenListeners = new Set<() => void>();
 
   constructor(
     private readonly catalogue: OnDeviceCatalogue,
     options: OnDeviceGameServiceOptions = {},
   ) {
+    super();
     this.achievements = new Map(catalogue.achievements.map((entry) => [entry.id, entry]));
     this.leaderboards = new Set(catalogue.leaderboards);
     this.databaseName = options.databaseName ?? ON_DEVICE_DATABASE;
@@ -193,33 +190,8 @@ export class OnDeviceGameService implements GameService {
     return best?.score;
   }
 
-  async showAchievements(): Promise<void> {
-    this.setScreen({ kind: "achievements" });
-  }
-
-  /** Shows one leaderboard; with no identifier, or one it does not know, all of them. */
-  async showLeaderboard(leaderboardId?: string): Promise<void> {
-    const known = leaderboardId !== undefined && this.leaderboards.has(leaderboardId);
-    this.setScreen(known ? { kind: "leaderboard", leaderboardId } : { kind: "leaderboard" });
-  }
-
-  // --- what the screens read --------------------------------------------------
-
-  /** The screen the game asked for, until `closeScreen`. */
-  get screen(): GameServiceScreen | undefined {
-    return this.currentScreen;
-  }
-
-  /** Called whenever `screen` changes. Returns an unsubscribe function. */
-  subscribeScreen(listener: () => void): () => void {
-    this.screenListeners.add(listener);
-    return () => {
-      this.screenListeners.delete(listener);
-    };
-  }
-
-  closeScreen(): void {
-    this.setScreen(undefined);
+  protected knowsLeaderboard(leaderboardId: string): boolean {
+    return this.leaderboards.has(leaderboardId);
   }
 
   /** Every achievement of the catalogue, in its order, with what the player has of it. */
@@ -270,11 +242,6 @@ export class OnDeviceGameService implements GameService {
   }
 
   // --- plumbing -------------------------------------------------------------
-
-  private setScreen(screen: GameServiceScreen | undefined): void {
-    this.currentScreen = screen;
-    for (const listener of [...this.screenListeners]) listener();
-  }
 
   private achievement(id: string | undefined): OnDeviceAchievement {
     const achievement = id === undefined ? undefined : this.achievements.get(id);
