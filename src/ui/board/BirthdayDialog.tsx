@@ -1,12 +1,11 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import { useId, useState } from "react";
 import type { Temporal } from "temporal-polyfill";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { useBackClose } from "../shell/backClose";
+import { ModalDialog } from "../shell/ModalDialog";
 import { BirthdayWheelPicker } from "./BirthdayWheelPicker";
 
 export interface BirthdayDialogProps {
@@ -48,21 +47,14 @@ function BirthdayChooser({ l10n, today, onClose }: Omit<BirthdayDialogProps, "op
 /** Asks for a birth date on three wheels; a tap outside does not close it. */
 export function BirthdayDialog({ open, l10n, today, onClose }: BirthdayDialogProps) {
   const titleId = useId();
-  useBackClose(open, () => onClose());
   return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason !== "backdropClick") onClose();
-      }}
-    >
+    <ModalDialog open={open} titleId={titleId} onClose={onClose}>
       <DialogTitle id={titleId} sx={{ textAlign: "center" }}>
         {l10n.enterBirthday}
       </DialogTitle>
       <Divider />
       {/* The dialog unmounts its content once closed, so each opening starts on today. */}
       <BirthdayChooser l10n={l10n} today={today} onClose={onClose} />
-    </Dialog>
+    </ModalDialog>
   );
 }

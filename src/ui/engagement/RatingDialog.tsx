@@ -1,13 +1,12 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { useBackClose } from "../shell/backClose";
 import { FitToLine } from "../shell/FitToLine";
+import { ModalDialog } from "../shell/ModalDialog";
 
 /** Asks for a rating: "Rate" closes it with "rate", "Not now" and back without an answer. */
 export function RatingDialog({
@@ -20,16 +19,8 @@ export function RatingDialog({
   onClose: (answer?: "rate") => void;
 }) {
   const titleId = useId();
-  useBackClose(open, () => onClose());
   return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason !== "backdropClick") onClose();
-      }}
-      slotProps={{ paper: { sx: { borderRadius: "10px" } } }}
-    >
+    <ModalDialog open={open} titleId={titleId} onClose={onClose} paperSx={{ borderRadius: "10px" }}>
       <DialogTitle id={titleId}>
         <FitToLine
           text={l10n.enjoyingApp(l10n.appTitle)}
@@ -50,6 +41,6 @@ export function RatingDialog({
           {l10n.rate}
         </Button>
       </Box>
-    </Dialog>
+    </ModalDialog>
   );
 }

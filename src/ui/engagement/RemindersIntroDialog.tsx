@@ -1,12 +1,11 @@
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { useBackClose } from "../shell/backClose";
+import { ModalDialog } from "../shell/ModalDialog";
 
 /** Tells the player about reminders; only "Got it!" (or back) closes it, not a tap outside. */
 export function RemindersIntroDialog({
@@ -19,15 +18,8 @@ export function RemindersIntroDialog({
   onClose: () => void;
 }) {
   const titleId = useId();
-  useBackClose(open, onClose);
   return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason !== "backdropClick") onClose();
-      }}
-    >
+    <ModalDialog open={open} titleId={titleId} onClose={onClose}>
       <DialogTitle id={titleId} sx={{ textAlign: "center" }}>
         {l10n.didYouKnow}
       </DialogTitle>
@@ -39,6 +31,6 @@ export function RemindersIntroDialog({
       <DialogActions sx={{ justifyContent: "center" }}>
         <Button onClick={onClose}>{l10n.gotIt}</Button>
       </DialogActions>
-    </Dialog>
+    </ModalDialog>
   );
 }

@@ -1,14 +1,13 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
 import { type ChangeEvent, useCallback, useId } from "react";
-import { useBackClose } from "../shell/backClose";
 import { FitToLine } from "../shell/FitToLine";
+import { ModalDialog } from "../shell/ModalDialog";
 
 /** Height of one option row. */
 export const CHOICE_ROW_HEIGHT = 48;
@@ -60,7 +59,6 @@ export function ChoiceDialog<T>({
   const titleId = useId();
   const selectedIndex = selected === undefined ? -1 : options.indexOf(selected);
   const offset = initialScrollOffset(options.length, selectedIndex);
-  useBackClose(open, () => onClose(undefined));
 
   // The list mounts with the dialog, so the offset is applied as it appears.
   const scrollIntoPlace = useCallback(
@@ -77,13 +75,7 @@ export function ChoiceDialog<T>({
   };
 
   return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason !== "backdropClick") onClose(undefined);
-      }}
-    >
+    <ModalDialog open={open} titleId={titleId} onClose={() => onClose(undefined)}>
       <DialogTitle id={titleId} sx={{ px: 3, py: 2 }} component="div">
         <FitToLine text={title} fontSize={20} fontWeight={500} />
       </DialogTitle>
@@ -120,6 +112,6 @@ export function ChoiceDialog<T>({
       <Button fullWidth onClick={() => onClose(undefined)} sx={{ py: 1.5 }}>
         {cancelLabel}
       </Button>
-    </Dialog>
+    </ModalDialog>
   );
 }

@@ -1,15 +1,14 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import Dialog from "@mui/material/Dialog";
 import DialogTitle from "@mui/material/DialogTitle";
 import Divider from "@mui/material/Divider";
 import { alpha } from "@mui/material/styles";
 import { useId, useRef, useState } from "react";
 import type { TimeOfDay } from "../../engagement/reminders";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { useBackClose } from "../shell/backClose";
 import { FitToLine } from "../shell/FitToLine";
+import { ModalDialog } from "../shell/ModalDialog";
 import { scheduleDays, scheduleTime, weekdayName } from "./reminderTexts";
 import { TimeWheelPicker } from "./TimeWheelPicker";
 
@@ -164,18 +163,11 @@ function ReminderEditor({
 export function ReminderEditorDialog(props: ReminderEditorDialogProps) {
   const titleId = useId();
   const { open, onClose } = props;
-  useBackClose(open, onClose);
   const openNow = useRef(open);
   openNow.current = open;
   return (
-    <Dialog
-      open={open}
-      aria-labelledby={titleId}
-      onClose={(_event, reason) => {
-        if (reason !== "backdropClick") onClose();
-      }}
-    >
+    <ModalDialog open={open} titleId={titleId} onClose={onClose}>
       <ReminderEditor {...props} titleId={titleId} stillOpen={() => openNow.current} />
-    </Dialog>
+    </ModalDialog>
   );
 }
