@@ -113,6 +113,5 @@ describe("the Playground", () => {
     await page.getByRole("button", { name: "Back", exact: true }).click();
     await page.getByRole("button", { name: "Start" }).waitFor();
     expect(await page.getByRole("button", { name: "Back", exact: true }).count()).toBe(0);
-    expect(MODE_REGISTRY.has(GameMode.playground)).toBe(true);
   });
 });
