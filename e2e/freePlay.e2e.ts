@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ALL_GAME_MODES, GameMode } from "../src/core/gameMode";
+import { ALL_GAME_MODES } from "../src/core/gameMode";
 import { MODE_REGISTRY } from "../src/modes/registry";
 import { modeTitle } from "../src/ui/home/modeTexts";
 import { en } from "../src/ui/l10n/locales/en";
