@@ -1,5 +1,14 @@
+import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useL10n } from "../shell/l10nContext";
+
+/**
+ * On a low landscape screen the card laid over the middle of the board after
+ * a game would hide centred badges, so there each badge moves to its
+ * player's right-hand end of the board (the far player's right is the
+ * screen's left), still over that player's half.
+ */
+const LOW_LANDSCAPE = "@media (orientation: landscape) and (max-height: 700px)";
 
 /**
  * A large score facing one player; the top one is turned to read upright from
@@ -18,11 +27,12 @@ export function PlayerScoreBadge({
 }) {
   const l10n = useL10n();
   return (
-    <div
+    <Box
       role="status"
       aria-label={l10n.playerNumber(player)}
       data-player={player}
-      style={{
+      style={{ transform: facingAway ? "rotate(180deg)" : undefined }}
+      sx={{
         width: 160,
         height: 160,
         maxHeight: "50%",
@@ -30,7 +40,7 @@ export function PlayerScoreBadge({
         alignItems: "center",
         justifyContent: "center",
         pointerEvents: "none",
-        transform: facingAway ? "rotate(180deg)" : undefined,
+        [LOW_LANDSCAPE]: { alignSelf: facingAway ? "flex-start" : "flex-end", mx: 1 },
       }}
     >
       <div
@@ -44,7 +54,7 @@ export function PlayerScoreBadge({
       >
         <Typography sx={{ fontSize: 72, fontWeight: 900, lineHeight: 1.3 }}>{text}</Typography>
       </div>
-    </div>
+    </Box>
   );
 }
 
