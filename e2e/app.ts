@@ -115,3 +115,20 @@ export async function tapButton(page: Page, name: string): Promise<void> {
 export async function boardButtons(page: Page) {
   return page.locator('[role="button"][data-value]').all();
 }
+
+/** Picks a game mode by its English title in the mode chooser of the start card. */
+export async function chooseMode(app: AppSession, title: string): Promise<void> {
+  const { page } = app;
+  await page.getByRole("button", { name: "Game Mode" }).click();
+  await page.getByRole("radio", { name: title, exact: true }).click();
+  await page.getByRole("heading", { level: 1, name: title }).waitFor();
+}
+
+/** Presses and releases, the way a finger would, the first board button a selector finds. */
+export async function tapBoardButton(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`no board button ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.up();
+}

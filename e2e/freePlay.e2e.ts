@@ -3,7 +3,7 @@ import { ALL_GAME_MODES } from "../src/core/gameMode";
 import { MODE_REGISTRY } from "../src/modes/registry";
 import { modeTitle } from "../src/ui/home/modeTexts";
 import { en } from "../src/ui/l10n/locales/en";
-import { type AppSession, holdButton, openApp, screenshot, tapButton } from "./app";
+import { type AppSession, chooseMode, holdButton, openApp, screenshot, tapButton } from "./app";
 
 let app: AppSession | undefined;
 
@@ -13,13 +13,6 @@ afterEach(async () => {
 });
 
 const CELLS = ["Green", "Red", "Yellow", "Blue", "Orange", "Purple", "Lime", "Pink", "Cyan"];
-
-async function chooseMode(app: AppSession, title: string): Promise<void> {
-  const { page } = app;
-  await page.getByRole("button", { name: "Game Mode" }).click();
-  await page.getByRole("radio", { name: title, exact: true }).click();
-  await page.getByRole("heading", { level: 1, name: title }).waitFor();
-}
 
 describe("the mode chooser", () => {
   it("lists every mode the build plays, in mode order", async () => {

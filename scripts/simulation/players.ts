@@ -1,11 +1,17 @@
 import { GameMode } from "../../src/core/gameMode";
 import { classicPlayer } from "./classicPlayer";
+import { faceOffPlayers } from "./faceOffPlayers";
+import { lightningPlayer } from "./lightningPlayer";
 import { playgroundPlayer } from "./playgroundPlayer";
+import { showdownPlayers } from "./showdownPlayers";
 import { ticTacToePlayers } from "./ticTacToePlayers";
 import type { SimulatedPlayers } from "./types";
 
 /** The simulated players of each mode; a mode not listed is played as the sequence game. */
 export const SIMULATED_PLAYERS: Partial<Record<GameMode, SimulatedPlayers>> = {
+  [GameMode.lightning]: lightningPlayer,
+  [GameMode.faceOff]: faceOffPlayers,
+  [GameMode.showdown]: showdownPlayers,
   [GameMode.ticTacToe]: ticTacToePlayers,
   [GameMode.playground]: playgroundPlayer,
 };

@@ -20,6 +20,9 @@ describe("the mode registry", () => {
       "random",
       "single",
       "colorless",
+      "lightning",
+      "faceOff",
+      "showdown",
       "ticTacToe",
       "playground",
     ]);

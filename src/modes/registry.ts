@@ -1,8 +1,11 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
 import { colorlessMode } from "./colorless";
+import { faceOffMode } from "./faceOff";
+import { lightningMode } from "./lightning";
 import { playgroundMode } from "./playground";
 import { randomMode } from "./random";
+import { showdownMode } from "./showdown";
 import { singleMode } from "./single";
 import { standardMode } from "./standard";
 import { ticTacToeMode } from "./ticTacToe";
@@ -39,6 +42,9 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   randomMode,
   singleMode,
   colorlessMode,
+  lightningMode,
+  faceOffMode,
+  showdownMode,
   ticTacToeMode,
   playgroundMode,
 ]);

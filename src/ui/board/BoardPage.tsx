@@ -22,6 +22,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
   const score = useGame(controller, (game) => game.score);
   const highScore = useGame(controller, (game) => game.highScore);
   const scoreDisplay = useGame(controller, (game) => game.modeModule.scoreDisplay);
+  const seatOf = useGame(controller, (game) => game.modeModule.seatOf);
   const signedInEvent = useGame(controller, (game) => game.signedIn);
   const ageGate = useGame(controller, (game) => game.ageGate);
   const mode = useGame(controller, (game) => game.mode);
@@ -79,7 +80,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
       }}
     >
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
-      <BoardGrid buttons={buttons} />
+      <BoardGrid buttons={buttons} seatOf={seatOf} />
       {scoreDisplay === "playerBadges" && (
         <PlayerScoreBadges
           top={state === GameState.idle ? "2" : String(highScore)}

@@ -1,17 +1,46 @@
+import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { useL10n } from "../shell/l10nContext";
 
-/** A large score facing one player; the top one is turned to read upright from the far end. */
-export function PlayerScoreBadge({ text, facingAway }: { text: string; facingAway: boolean }) {
+/**
+ * On a low landscape screen the card laid over the middle of the board after
+ * a game would hide centred badges, so there each badge moves to its
+ * player's right-hand end of the board (the far player's right is the
+ * screen's left), still over that player's half.
+ */
+const LOW_LANDSCAPE = "@media (orientation: landscape) and (max-height: 700px)";
+
+/**
+ * A large score facing one player; the top one is turned to read upright from
+ * the far end. The box is 160 square, smaller only where half the board is
+ * lower than that (a phone on its side).
+ */
+export function PlayerScoreBadge({
+  text,
+  player,
+  facingAway,
+}: {
+  text: string;
+  /** The player number shown to assistive technology (1 near, 2 far). */
+  player: number;
+  facingAway: boolean;
+}) {
+  const l10n = useL10n();
   return (
-    <div
-      style={{
+    <Box
+      role="status"
+      aria-label={l10n.playerNumber(player)}
+      data-player={player}
+      style={{ transform: facingAway ? "rotate(180deg)" : undefined }}
+      sx={{
         width: 160,
         height: 160,
+        maxHeight: "50%",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
         pointerEvents: "none",
-        transform: facingAway ? "rotate(180deg)" : undefined,
+        [LOW_LANDSCAPE]: { alignSelf: facingAway ? "flex-start" : "flex-end", mx: 1 },
       }}
     >
       <div
@@ -25,11 +54,14 @@ export function PlayerScoreBadge({ text, facingAway }: { text: string; facingAwa
       >
         <Typography sx={{ fontSize: 72, fontWeight: 900, lineHeight: 1.3 }}>{text}</Typography>
       </div>
-    </div>
+    </Box>
   );
 }
 
-/** The two badges, evenly spaced down the board. */
+/**
+ * The two badges, one in the middle of each half: Player 2's above, turned to
+ * the far end; Player 1's below.
+ */
 export function PlayerScoreBadges({ top, bottom }: { top: string; bottom: string }) {
   return (
     <div
@@ -43,8 +75,8 @@ export function PlayerScoreBadges({ top, bottom }: { top: string; bottom: string
         pointerEvents: "none",
       }}
     >
-      <PlayerScoreBadge text={top} facingAway />
-      <PlayerScoreBadge text={bottom} facingAway={false} />
+      <PlayerScoreBadge text={top} player={2} facingAway />
+      <PlayerScoreBadge text={bottom} player={1} facingAway={false} />
     </div>
   );
 }

@@ -28,7 +28,10 @@ export function FitToLine({
     const line = lineRef.current;
     const inner = textRef.current;
     if (line === null || inner === null) return;
-    const available = line.clientWidth;
+    // The text must fit inside the padding (where corner buttons may sit).
+    const style = getComputedStyle(line);
+    const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+    const available = line.clientWidth - (Number.isFinite(padding) ? padding : 0);
     const used = inner.scrollWidth;
     // Nothing laid out yet (hidden, or no layout engine): keep the full size.
     if (available <= 0 || used <= 0) return;
