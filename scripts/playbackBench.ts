@@ -1,0 +1,152 @@
+/**
+ * Playback and press timing in real Chromium, idle and under load:
+ *   npm run bench:playback
+ * Builds the probe page (e2e/playback), plays 30-step turns and presses a
+ * button, and reports, against the round's own schedule:
+ * - tone onsets (when the first sample is heard, from the audio output timestamp);
+ * - the painted light (the first frame that draws the step's button lit);
+ * - the heard tone against the painted light;
+ * - press to the first frame that draws the pressed button lit.
+ * "Loaded" is a busy loop of 8 ms every 16 ms on the page's main thread plus
+ * 4x CPU throttling. The figures go to test-results/playback-timing.json.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { confineToLoopback, launchBrowser, startStaticServer } from "../e2e/harness";
+
+interface Row {
+  toneLateMs: number | null;
+  aheadMs: number | null;
+  lightLateMs: number | null;
+  toneMinusLightMs: number | null;
+}
+interface PlaybackReport {
+  rows: Row[];
+  tones: number;
+  frameMs: number | null;
+  outputLatencyMs: number;
+  baseLatencyMs: number;
+}
+interface Probe {
+  startLoad(busyMs: number, everyMs: number): void;
+  stopLoad(): void;
+  playback(steps: number, score: number): Promise<PlaybackReport>;
+  readyForPresses(): void;
+  pressTimes(): (number | null)[];
+  disposeDuringPlayback(): Promise<{ litAfter: number; soundedAfter: number; starts: number }>;
+}
+declare const window: { playbackProbe: Probe };
+
+const repo = resolve(import.meta.dirname, "..");
+const PLAYBACKS = Number(process.env.PLAYBACKS ?? 3);
+const PRESSES = Number(process.env.PRESSES ?? 40);
+
+function stats(values: (number | null)[]) {
+  const missing = values.filter((v) => v === null).length;
+  const sorted = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  const round = (v: number | undefined) => (v === undefined ? null : Math.round(v * 100) / 100);
+  return {
+    n: sorted.length,
+    missing,
+    min: round(sorted[0]),
+    median: round(at(0.5)),
+    p99: round(at(0.99)),
+    max: round(sorted.at(-1)),
+  };
+}
+
+async function measure(page: Page, loaded: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: loaded ? 4 : 1 });
+  await page.evaluate((on) => {
+    if (on) window.playbackProbe.startLoad(8, 16);
+    else window.playbackProbe.stopLoad();
+  }, loaded);
+  const rows: Row[] = [];
+  let frameMs: number | null = null;
+  let latency = { outputLatencyMs: 0, baseLatencyMs: 0 };
+  for (let i = 0; i < PLAYBACKS; i++) {
+    const report = await page.evaluate(() => window.playbackProbe.playback(30, 25));
+    rows.push(...report.rows);
+    frameMs = report.frameMs;
+    latency = { outputLatencyMs: report.outputLatencyMs, baseLatencyMs: report.baseLatencyMs };
+  }
+  await page.evaluate(() => window.playbackProbe.readyForPresses());
+  const box = await page.locator('[role="button"][data-value="0"]').boundingBox();
+  if (box === null) throw new Error("no button 0");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < PRESSES; i++) {
+    await page.mouse.down();
+    await page.waitForTimeout(120);
+    await page.mouse.up();
+    await page.waitForTimeout(160 + ((i * 37) % 50));
+  }
+  await page.waitForTimeout(200);
+  const presses = await page.evaluate(() => window.playbackProbe.pressTimes());
+  const disposal = await page.evaluate(() => window.playbackProbe.disposeDuringPlayback());
+  await page.evaluate(() => window.playbackProbe.stopLoad());
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await cdp.detach();
+  return {
+    frameMs,
+    ...latency,
+    toneLateMs: stats(rows.map((r) => r.toneLateMs)),
+    toneErrorMs: stats(rows.map((r) => (r.toneLateMs === null ? null : Math.abs(r.toneLateMs)))),
+    scheduledAheadMs: stats(rows.map((r) => r.aheadMs)),
+    lightLateMs: stats(rows.map((r) => r.lightLateMs)),
+    toneMinusLightMs: stats(rows.map((r) => r.toneMinusLightMs)),
+    toneLightGapMs: stats(
+      rows.map((r) => (r.toneMinusLightMs === null ? null : Math.abs(r.toneMinusLightMs))),
+    ),
+    pressToLightMs: stats(presses),
+    afterDispose: disposal,
+  };
+}
+
+const outDir = mkdtempSync(join(tmpdir(), "blinkwell-playback-"));
+await build({
+  root: join(repo, "e2e", "playback"),
+  configFile: false,
+  publicDir: join(repo, "public"),
+  logLevel: "silent",
+  build: { outDir, emptyOutDir: true, target: "es2022" },
+});
+const server = await startStaticServer(outDir);
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await confineToLoopback(context);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  await page.goto(server.url);
+  await page.waitForFunction(() => "playbackProbe" in window, undefined, { timeout: 20_000 });
+  const result = { idle: await measure(page, false), loaded: await measure(page, true) };
+  const out = join(repo, "test-results");
+  mkdirSync(out, { recursive: true });
+  writeFileSync(join(out, "playback-timing.json"), `${JSON.stringify(result, null, 2)}\n`);
+  for (const [name, r] of Object.entries(result)) {
+    const line = (label: string, s: ReturnType<typeof stats>) =>
+      `  ${label.padEnd(26)} median ${s.median} ms, p99 ${s.p99} ms, max ${s.max} ms (min ${s.min}, n ${s.n}, missing ${s.missing})`;
+    console.log(
+      `${name}: frame ${r.frameMs?.toFixed(1)} ms, outputLatency ${r.outputLatencyMs.toFixed(1)} ms, baseLatency ${r.baseLatencyMs.toFixed(1)} ms`,
+    );
+    console.log(line("tone onset - schedule", r.toneLateMs));
+    console.log(line("|tone onset - schedule|", r.toneErrorMs));
+    console.log(line("start() ahead of clock", r.scheduledAheadMs));
+    console.log(line("painted light - schedule", r.lightLateMs));
+    console.log(line("heard tone - light", r.toneMinusLightMs));
+    console.log(line("|heard tone - light|", r.toneLightGapMs));
+    console.log(line("press to painted light", r.pressToLightMs));
+    console.log(
+      `  after dispose: ${r.afterDispose.soundedAfter} tones sounded, ${r.afterDispose.litAfter} lights drawn (of ${r.afterDispose.starts} starts)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
