@@ -40,9 +40,11 @@ interface Probe {
 }
 declare const window: { playbackProbe: Probe };
 
-const repo = resolve(import.meta.dirname, "..");
+/** The source tree to measure (another checkout can be measured with the same probe). */
+const repo = resolve(process.env.PROBE_ROOT ?? resolve(import.meta.dirname, ".."));
 const PLAYBACKS = Number(process.env.PLAYBACKS ?? 3);
 const PRESSES = Number(process.env.PRESSES ?? 40);
+const SCORES = [25, 17, 13];
 
 function stats(values: (number | null)[]) {
   const missing = values.filter((v) => v === null).length;
@@ -69,8 +71,11 @@ async function measure(page: Page, loaded: boolean) {
   const rows: Row[] = [];
   let frameMs: number | null = null;
   let latency = { outputLatencyMs: 0, baseLatencyMs: 0 };
+  // Scores whose flashes (200, 245, 305 ms) fall at different phases of the
+  // display's frames, so the painted-light figures are not one phase repeated.
   for (let i = 0; i < PLAYBACKS; i++) {
-    const report = await page.evaluate(() => window.playbackProbe.playback(30, 25));
+    const score = SCORES[i % SCORES.length] as number;
+    const report = await page.evaluate((s) => window.playbackProbe.playback(30, s), score);
     rows.push(...report.rows);
     frameMs = report.frameMs;
     latency = { outputLatencyMs: report.outputLatencyMs, baseLatencyMs: report.baseLatencyMs };
@@ -104,6 +109,7 @@ async function measure(page: Page, loaded: boolean) {
     ),
     pressToLightMs: stats(presses),
     afterDispose: disposal,
+    rows,
   };
 }
 
@@ -125,10 +131,12 @@ try {
   await page.goto(server.url);
   await page.waitForFunction(() => "playbackProbe" in window, undefined, { timeout: 20_000 });
   const result = { idle: await measure(page, false), loaded: await measure(page, true) };
+  const { rows: _idleRows, ...idle } = result.idle;
+  const { rows: _loadedRows, ...loaded } = result.loaded;
   const out = join(repo, "test-results");
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "playback-timing.json"), `${JSON.stringify(result, null, 2)}\n`);
-  for (const [name, r] of Object.entries(result)) {
+  for (const [name, r] of Object.entries({ idle, loaded })) {
     const line = (label: string, s: ReturnType<typeof stats>) =>
       `  ${label.padEnd(26)} median ${s.median} ms, p99 ${s.p99} ms, max ${s.max} ms (min ${s.min}, n ${s.n}, missing ${s.missing})`;
     console.log(

@@ -176,9 +176,11 @@ window.playbackProbe = {
     await sleep(300);
     const pause = pauseOf();
     const d = round.flashDurationMs();
+    // A step lasts its rise and its fall, d/2 each in whole milliseconds.
+    const step = 2 * Math.floor(d / 2);
     const rows = [];
     for (let i = 0; i < steps; i++) {
-      const scheduled = base + pause + i * d;
+      const scheduled = base + pause + i * step;
       const value = round.sequence[i];
       const start = starts[i];
       const light = onsets.find((o) => o.value === value && o.time >= scheduled - d / 2);
@@ -242,11 +244,16 @@ window.playbackProbe = {
     // Into the third flash: the fourth is already scheduled ahead.
     await sleep(200 + 2 * 200 + 150);
     const disposedAt = performance.now();
+    // Samples the context has already rendered are on their way to the
+    // speaker and cannot be called back; everything later must stay silent.
+    const renderedUpTo = audio.currentTime;
     controller.resetRound();
     renderBoard();
     await sleep(1500);
     const litAfter = onsets.filter((o) => o.time > disposedAt + 20).length;
-    const soundedAfter = starts.filter((s) => s.sounded && heardAt(s) > disposedAt + 20).length;
+    const soundedAfter = starts.filter(
+      (s) => s.sounded && Math.max(s.when, s.contextTime) > renderedUpTo,
+    ).length;
     return { litAfter, soundedAfter, starts: starts.length };
   },
 };
