@@ -10,37 +10,13 @@
  * "Loaded" is a busy loop of 8 ms every 16 ms on the page's main thread plus
  * 4x CPU throttling. The figures go to test-results/playback-timing.json.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
-import { confineToLoopback, launchBrowser, startStaticServer } from "../e2e/harness";
+import { openPlaybackProbe, type PlaybackProbe, type StepTiming } from "../e2e/playbackProbe";
 
-interface Row {
-  toneLateMs: number | null;
-  aheadMs: number | null;
-  lightLateMs: number | null;
-  toneMinusLightMs: number | null;
-}
-interface PlaybackReport {
-  rows: Row[];
-  tones: number;
-  frameMs: number | null;
-  outputLatencyMs: number;
-  baseLatencyMs: number;
-}
-interface Probe {
-  startLoad(busyMs: number, everyMs: number): void;
-  stopLoad(): void;
-  playback(steps: number, score: number): Promise<PlaybackReport>;
-  readyForPresses(): void;
-  pressTimes(): (number | null)[];
-  disposeDuringPlayback(): Promise<{ litAfter: number; soundedAfter: number; starts: number }>;
-}
-declare const window: { playbackProbe: Probe };
+declare const window: { playbackProbe: PlaybackProbe };
 
-/** The source tree to measure (another checkout can be measured with the same probe). */
 const repo = resolve(process.env.PROBE_ROOT ?? resolve(import.meta.dirname, ".."));
 const PLAYBACKS = Number(process.env.PLAYBACKS ?? 3);
 const PRESSES = Number(process.env.PRESSES ?? 40);
@@ -68,7 +44,7 @@ async function measure(page: Page, loaded: boolean) {
     if (on) window.playbackProbe.startLoad(8, 16);
     else window.playbackProbe.stopLoad();
   }, loaded);
-  const rows: Row[] = [];
+  const rows: StepTiming[] = [];
   let frameMs: number | null = null;
   let latency = { outputLatencyMs: 0, baseLatencyMs: 0 };
   // Scores whose flashes (200, 245, 305 ms) fall at different phases of the
@@ -109,30 +85,17 @@ async function measure(page: Page, loaded: boolean) {
     ),
     pressToLightMs: stats(presses),
     afterDispose: disposal,
+    presses,
     rows,
   };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), "blinkwell-playback-"));
-await build({
-  root: join(repo, "e2e", "playback"),
-  configFile: false,
-  publicDir: join(repo, "public"),
-  logLevel: "silent",
-  build: { outDir, emptyOutDir: true, target: "es2022" },
-});
-const server = await startStaticServer(outDir);
-const browser = await launchBrowser();
+const probe = await openPlaybackProbe(repo);
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await confineToLoopback(context);
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error("page error:", error));
-  await page.goto(server.url);
-  await page.waitForFunction(() => "playbackProbe" in window, undefined, { timeout: 20_000 });
+  const { page } = probe;
   const result = { idle: await measure(page, false), loaded: await measure(page, true) };
-  const { rows: _idleRows, ...idle } = result.idle;
-  const { rows: _loadedRows, ...loaded } = result.loaded;
+  const { rows: _idleRows, presses: _idlePresses, ...idle } = result.idle;
+  const { rows: _loadedRows, presses: _loadedPresses, ...loaded } = result.loaded;
   const out = join(repo, "test-results");
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "playback-timing.json"), `${JSON.stringify(result, null, 2)}\n`);
@@ -154,7 +117,5 @@ try {
     );
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await probe.close();
 }

@@ -247,6 +247,7 @@ window.playbackProbe = {
     // Samples the context has already rendered are on their way to the
     // speaker and cannot be called back; everything later must stay silent.
     const renderedUpTo = audio.currentTime;
+    const ahead = starts.filter((s) => Math.max(s.when, s.contextTime) > renderedUpTo).length;
     controller.resetRound();
     renderBoard();
     await sleep(1500);
@@ -254,6 +255,6 @@ window.playbackProbe = {
     const soundedAfter = starts.filter(
       (s) => s.sounded && Math.max(s.when, s.contextTime) > renderedUpTo,
     ).length;
-    return { litAfter, soundedAfter, starts: starts.length };
+    return { litAfter, soundedAfter, starts: starts.length, ahead };
   },
 };

@@ -61,7 +61,7 @@ const HAND_OVER_LEAD_MS = 40;
  * this long changes nothing. Short, so that little is laid out ahead when a
  * round is disposed (and what is gets called off).
  */
-const LOOKAHEAD_MS = 60;
+const LOOKAHEAD_MS = 150;
 
 /**
  * One board with the rules of one mode. The base class plays the classic
