@@ -15,6 +15,10 @@ export interface StepTiming {
   lightLateMs: number | null;
   /** The heard tone less that frame. */
   toneMinusLightMs: number | null;
+  /** Frames the page drew after the step's start that still showed it dark. */
+  darkFrames: number | null;
+  /** The longest time around the step in which the page drew no frame. */
+  frameGapMs: number | null;
 }
 
 export interface PlaybackReport {

@@ -83,6 +83,10 @@ async function measure(page: Page, loaded: boolean) {
     toneLightGapMs: stats(
       rows.map((r) => (r.toneMinusLightMs === null ? null : Math.abs(r.toneMinusLightMs))),
     ),
+    darkFramesAfterStart: stats(rows.map((r) => r.darkFrames)),
+    lateLightsWithoutFrameGap: rows.filter(
+      (r) => r.lightLateMs !== null && r.lightLateMs > 1000 / 60 && (r.frameGapMs ?? 0) < 20,
+    ).length,
     pressToLightMs: stats(presses),
     afterDispose: disposal,
     presses,
@@ -111,6 +115,10 @@ try {
     console.log(line("painted light - schedule", r.lightLateMs));
     console.log(line("heard tone - light", r.toneMinusLightMs));
     console.log(line("|heard tone - light|", r.toneLightGapMs));
+    console.log(line("dark frames after start", r.darkFramesAfterStart));
+    console.log(
+      `  lights later than a frame while the page drew every frame: ${r.lateLightsWithoutFrameGap}`,
+    );
     console.log(line("press to painted light", r.pressToLightMs));
     console.log(
       `  after dispose: ${r.afterDispose.soundedAfter} tones sounded, ${r.afterDispose.litAfter} lights drawn (of ${r.afterDispose.starts} starts)`,

@@ -5,6 +5,7 @@
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { GameController } from "../../src/core/gameController";
+import { installRandomSource } from "../../src/core/random";
 import { GameState } from "../../src/core/round";
 import { FetchAssetReader } from "../../src/platform/assetReader";
 import { FakeBoxStore } from "../../src/platform/fakeBoxStore";
@@ -166,12 +167,17 @@ window.playbackProbe = {
       return pauseOf();
     };
     round.score = score;
-    round.sequence = Array.from({ length: steps - 1 }, (_, i) => (i * 3 + 1) % 4);
+    // No button twice in a row (a repeat has no dark frame to tell its steps
+    // apart), the step the turn adds included.
+    const stepValue = (i) => (i * 3 + 1) % 4;
+    round.sequence = Array.from({ length: steps - 1 }, (_, i) => stepValue(i));
     round.state = GameState.waiting;
     starts.length = 0;
     onsets.length = 0;
     frameTimes.length = 0;
+    const previousRandom = installRandomSource(() => (stepValue(steps - 1) + 0.5) / 4);
     round.nextTurn();
+    installRandomSource(previousRandom);
     while (round.state !== GameState.playing) await sleep(20);
     await sleep(300);
     const pause = pauseOf();
@@ -192,10 +198,25 @@ window.playbackProbe = {
         lightLateMs: light === undefined ? null : light.time - scheduled,
         toneMinusLightMs:
           start === undefined || light === undefined ? null : heardAt(start) - light.time,
+        // Frames the page drew after the step's start that still showed it dark.
+        darkFrames:
+          light === undefined
+            ? null
+            : frameTimes.filter((t) => t > scheduled && t < light.time).length,
+        // The longest the page went without drawing a frame around the step.
+        frameGapMs: light === undefined ? null : longestGap(scheduled - 20, light.time),
       });
     }
     const gaps = frameTimes.slice(1).map((t, i) => t - frameTimes[i]);
     gaps.sort((a, b) => a - b);
+    function longestGap(from, to) {
+      let longest = 0;
+      for (let i = 1; i < frameTimes.length; i++) {
+        if (frameTimes[i] < from || frameTimes[i - 1] > to) continue;
+        longest = Math.max(longest, frameTimes[i] - frameTimes[i - 1]);
+      }
+      return longest;
+    }
     round.playbackPauseMs = pauseOf;
     return {
       rows,

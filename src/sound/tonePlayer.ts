@@ -94,6 +94,7 @@ export class TonePlayer implements ToneOutput {
     if (sound === undefined) return undefined;
     try {
       if (at === undefined) return pool.play(sound, { rate: 1 });
+      // The game clock is the page's clock (`performance.now`), which the pool takes.
       const stream = pool.play(sound, { rate: 1, at });
       this.noteStart(stream, at);
       return stream;
@@ -106,9 +107,7 @@ export class TonePlayer implements ToneOutput {
   async stopStream(handle: StreamHandle | undefined, at?: number): Promise<void> {
     if (handle === undefined) return;
     // A spoken word is never cut; one that has not started yet may be called off.
-    if (this.voiceLoaded && !((this.startTimes.get(handle) ?? -Infinity) > (at ?? clock().now()))) {
-      return;
-    }
+    if (this.voiceLoaded && !this.startsAfter(handle, at ?? clock().now())) return;
     const pool = this.pool ?? (await this.readyPool());
     if (pool === undefined) return;
     try {
@@ -125,6 +124,12 @@ export class TonePlayer implements ToneOutput {
     } catch {
       return 0;
     }
+  }
+
+  /** True when a stream handed over ahead starts only after `time`. */
+  private startsAfter(stream: StreamHandle, time: number): boolean {
+    const start = this.startTimes.get(stream);
+    return start !== undefined && start > time;
   }
 
   /** Remembers when a stream handed over ahead starts, forgetting those long started. */

@@ -12,14 +12,12 @@ const KEYBOARD_POINTER = -1;
  */
 export function GameButtonView({ button, name }: { button: GameButton; name: string }) {
   const ref = useRef<HTMLDivElement>(null);
-  const layerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const element = ref.current;
-    const layer = layerRef.current;
-    if (element === null || layer === null) return;
+    if (element === null) return;
     button.setSize(element.clientWidth, element.clientHeight);
-    const painter = new LightPainter(button, element, layer);
+    const painter = new LightPainter(button, element);
     const resize = new ResizeObserver(() => {
       const width = element.clientWidth;
       const height = element.clientHeight;
@@ -83,20 +81,6 @@ export function GameButtonView({ button, name }: { button: GameButton; name: str
       onKeyUp={(event) => {
         if (event.key === "Enter" || event.key === " ") button.pointerUp(KEYBOARD_POINTER);
       }}
-    >
-      <div
-        ref={layerRef}
-        aria-hidden="true"
-        data-light-layer=""
-        style={{
-          position: "absolute",
-          inset: 0,
-          borderRadius: "inherit",
-          pointerEvents: "none",
-          opacity: 0,
-          willChange: "opacity",
-        }}
-      />
-    </div>
+    />
   );
 }

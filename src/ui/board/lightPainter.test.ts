@@ -47,9 +47,9 @@ function paintedButton() {
     shownLitColour: "#4AFF4A",
   } as unknown as GameButton;
   const element = document.createElement("div");
-  const layer = document.createElement("div");
-  element.append(layer);
-  const painter = new LightPainter(button, element, layer);
+  const painter = new LightPainter(button, element);
+  const layer = element.querySelector<HTMLElement>("[data-light-layer]");
+  if (layer === null) throw new Error("no lit layer");
   painter.resize(100, 80);
   return { button, element, layer, painter };
 }

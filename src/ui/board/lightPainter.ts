@@ -86,11 +86,27 @@ export class LightPainter {
     this.sync();
   };
 
+  /** The lit layer, laid over the button's own (unlit) background. */
+  private readonly layer: HTMLElement;
+
+  /** Paints `button` on `element` (positioned, clipping its corners) until disposed. */
   constructor(
     private readonly button: GameButton,
     private readonly element: HTMLElement,
-    private readonly layer: HTMLElement,
   ) {
+    const layer = element.ownerDocument.createElement("div");
+    layer.setAttribute("aria-hidden", "true");
+    layer.dataset.lightLayer = "";
+    Object.assign(layer.style, {
+      position: "absolute",
+      inset: "0",
+      borderRadius: "inherit",
+      pointerEvents: "none",
+      opacity: "0",
+      willChange: "opacity",
+    });
+    element.append(layer);
+    this.layer = layer;
     this.width = element.clientWidth;
     this.height = element.clientHeight;
     measureFrameInterval();
@@ -113,6 +129,7 @@ export class LightPainter {
     if (this.litTimer !== undefined) clearTimeout(this.litTimer);
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.cancelAnimations();
+    this.layer.remove();
   }
 
   private paintLayer(): void {
