@@ -191,7 +191,14 @@ export class LightPainter {
       easing: "linear",
     });
     // The game clock and the document timeline share the page's time origin.
-    animation.startTime = move.startAt - frameCentreMs();
+    let startTime = move.startAt - frameCentreMs();
+    // A move under way already (a press) shows in the very next frame: that
+    // frame's time may lie before this moment when the page is busy.
+    const lastFrame = this.layer.ownerDocument.timeline?.currentTime;
+    if (move.startAt <= clock().now() && typeof lastFrame === "number") {
+      startTime = Math.min(startTime, lastFrame - 1);
+    }
+    animation.startTime = startTime;
     return animation;
   }
 
