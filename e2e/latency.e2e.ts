@@ -44,18 +44,34 @@ it("lights a pressed button in the next frame", async () => {
         w.__press = new Promise((resolve) => {
           let down = 0;
           let first = 0;
-          // Style changes are painted in the frame whose callbacks made them;
-          // the observer runs right after those callbacks.
+          let lit = 0;
+          const layer = target.querySelector<HTMLElement>("[data-light-layer]");
+          const done = () => {
+            if (first !== 0 && lit !== 0)
+              resolve({ firstLightMs: first - down, litMs: lit - down });
+          };
+          // The light is an animation of the lit layer's opacity: a frame
+          // callback sees the animated value of the frame it runs in.
+          const frame = (time: number) => {
+            if (down !== 0 && first === 0 && layer !== null) {
+              if (Number.parseFloat(getComputedStyle(layer).opacity) > 0) {
+                // Input lands inside a frame, whose time may be a little earlier.
+                first = Math.max(time, down);
+                done();
+              }
+            }
+            if (first === 0) requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
           const observer = new MutationObserver(() => {
             if (down === 0) return;
-            const now = performance.now();
-            if (first === 0 && target.style.background.includes("gradient")) first = now;
             if (target.dataset.lit === "true") {
               observer.disconnect();
-              resolve({ firstLightMs: first - down, litMs: now - down });
+              lit = performance.now();
+              done();
             }
           });
-          observer.observe(target, { attributes: true, attributeFilter: ["style", "data-lit"] });
+          observer.observe(target, { attributes: true, attributeFilter: ["data-lit"] });
           target.addEventListener(
             "pointerdown",
             (event) => {

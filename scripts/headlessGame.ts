@@ -11,6 +11,7 @@ export const silentTones: ToneOutput = {
   playSound: async () => 1,
   stopStream: async () => undefined,
   shutdown: async () => undefined,
+  outputLatencyMs: () => 0,
 };
 
 /** A controller over in-memory boxes, without sound, for headless play. */

@@ -55,6 +55,8 @@ export class GameButton {
   private shownLit: string;
   private holdTimer: OneShotTimer | undefined;
   private lastTone: StreamHandle | undefined;
+  /** Tones laid out by playback with a timed stop, and when each ends. */
+  private readonly scheduledTones = new Map<StreamHandle, number>();
   private size = { width: 0, height: 0 };
 
   constructor(
@@ -80,17 +82,29 @@ export class GameButton {
 
   /**
    * Starts a tone (the button's own unless one is named) and, with a
-   * duration, stops it after that long. Resolves once the tone has started.
+   * duration, stops it after that long. With `startAt` the tone is handed to
+   * the output ahead, to be heard at that time on the clock; its stop is then
+   * laid out on the output's clock too. Resolves once the tone has started.
    */
-  async playTone(tone?: string, durationMs?: number): Promise<void> {
+  async playTone(tone?: string, durationMs?: number, startAt?: number): Promise<void> {
     const round = this.round;
     if (round.host.muted() || !round.playsSounds()) return;
     if (tone === undefined && !round.playsOwnTone(this.colourIndex)) return;
     const index = toneFiles.indexOf(tone ?? this.toneFile);
-    const handle = await round.host.tonePlayer.playSound(index);
+    const output = round.host.tonePlayer;
+    const handle = await output.playSound(index, startAt);
     this.lastTone = handle;
     // Nothing started, nothing to stop: a timed stop never falls back to a later tone.
-    if (durationMs !== undefined && handle !== undefined) void this.stopTone(handle, durationMs);
+    if (durationMs === undefined || handle === undefined) return;
+    if (startAt === undefined) {
+      void this.stopTone(handle, durationMs);
+      return;
+    }
+    const endAt = startAt + durationMs;
+    const now = clock().now();
+    for (const [old, end] of this.scheduledTones) if (end <= now) this.scheduledTones.delete(old);
+    this.scheduledTones.set(handle, endAt);
+    void output.stopStream(handle, endAt);
   }
 
   /**
@@ -105,9 +119,20 @@ export class GameButton {
     await this.round.host.tonePlayer.stopStream(target);
   }
 
+  /** Stops, at once, every tone of this button that is laid out ahead or still sounding. */
+  private cancelScheduledTones(): void {
+    const now = clock().now();
+    const output = this.round.host.tonePlayer;
+    for (const [handle, endAt] of this.scheduledTones) {
+      if (endAt > now && handle !== this.lastTone) void output.stopStream(handle);
+    }
+    this.scheduledTones.clear();
+  }
+
   // --- effects -------------------------------------------------------------
 
   async setDark(): Promise<void> {
+    this.cancelScheduledTones();
     await this.stopTone();
     await this.level.animateTo(0, DARKEN_MS);
   }
@@ -120,21 +145,24 @@ export class GameButton {
   }
 
   /**
-   * One playback step of `d` ms starting at `startAt` on the clock: the tone
-   * sounds for `d` ms while the light rises for d/2 and falls for d/2. The
-   * waits end at deadlines measured from `startAt`, so steps chained by their
-   * nominal start times do not drift.
+   * One playback step of `d` ms starting at `startAt` on the clock (now, or
+   * ahead): the tone sounds for `d` ms while the light rises for d/2 and falls
+   * for d/2. Tone and light are both laid out at once with their exact start
+   * times, so a step handed over ahead keeps its full length however busy the
+   * page is when it is due. Resolves at the end of the step.
    */
   async flash(tone: string | undefined, d: number, startAt = clock().now()): Promise<void> {
     const half = Math.floor(d / 2);
     if (!this.round.showsLightsInPlayback()) {
-      void this.playTone(undefined, d);
+      void this.playTone(undefined, d, startAt);
       await sleepUntil(startAt + d);
       return;
     }
-    void this.playTone(tone, d);
-    await this.level.animateTo(1, startAt + half - clock().now());
-    await this.level.animateTo(0, startAt + 2 * half - clock().now());
+    void this.playTone(tone, d, startAt);
+    const rise = this.level.moveAt(1, startAt, half);
+    const fall = this.level.moveAt(0, startAt + half, half);
+    await rise;
+    await fall;
   }
 
   /** The game-over display: the game-over sound and five blinks of 200 ms up and 200 ms down. */

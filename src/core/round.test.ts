@@ -120,6 +120,126 @@ describe("playback timing", () => {
   });
 });
 
+/** Timers cannot fire before `until`: the page is busy (stalled) until then. */
+function stallUntil(until: number): void {
+  installClock({
+    now: () => performance.now(),
+    setTimer: (callback, ms) => setTimeout(callback, Math.max(ms, until - performance.now())),
+    clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  });
+}
+
+interface Shown {
+  value: number;
+  /** The last instant the button was dark before it lit. */
+  from: number;
+  /** The first instant at full light. */
+  top: number;
+  /** The first instant dark again. */
+  to: number;
+}
+
+/** Follows every button's light, 1 ms at a time, for `ms`; returns each showing in order. */
+async function watchLights(round: Round, ms: number): Promise<Shown[]> {
+  const shown: Shown[] = [];
+  const open = new Map<number, Partial<Shown>>();
+  const start = performance.now();
+  for (let t = start; t <= start + ms; t++) {
+    round.buttons.forEach((button, value) => {
+      const level = button.level.value;
+      const current = open.get(value);
+      if (level === 0) {
+        if (current?.top !== undefined) {
+          shown.push({ value, from: current.from ?? -1, top: current.top, to: t });
+          open.delete(value);
+        } else {
+          open.set(value, { from: t });
+        }
+      } else if (level === 1 && current !== undefined && current.top === undefined) {
+        current.top = t;
+      }
+    });
+    await advance(1);
+  }
+  return shown;
+}
+
+describe("playback on a busy page", () => {
+  it.each([
+    ["no stall", 0, 400],
+    ["a stall shorter than the lookahead", 350, 400],
+    ["a 600 ms stall", 600, 640],
+  ])(
+    "%s: every step is shown for its full length, back to back from %#",
+    async (_what, stall, firstStart) => {
+      restoreRandom = scriptRandom([0], 4);
+      const round = fx.controller.round;
+      round.sequence = [1, 3];
+      round.state = GameState.waiting;
+      if (stall > 0) stallUntil(performance.now() + stall);
+      round.nextTurn();
+      const shown = await watchLights(round, 2500);
+      const d = 500;
+      expect(shown).toEqual(
+        [1, 3, 0].map((value, i) => ({
+          value,
+          from: firstStart + i * d,
+          top: firstStart + i * d + d / 2,
+          to: firstStart + (i + 1) * d,
+        })),
+      );
+      expect(round.state).toBe(GameState.playing);
+      // Each tone is heard from its step's start to its end.
+      const plays = fx.tones.plays();
+      expect(plays.map((play) => [play.index, play.at])).toEqual(
+        [1, 3, 0].map((value, i) => [value, firstStart + i * d]),
+      );
+      expect(plays.map((play) => fx.tones.stopsOf(play.handle).map((stop) => stop.at))).toEqual(
+        [1, 2, 3].map((i) => [firstStart + i * d]),
+      );
+    },
+  );
+
+  it("hands each step over ahead of its time, by the output latency and more", async () => {
+    fx.tones.latencyMs = 30;
+    const round = fx.controller.round;
+    round.score = 25;
+    round.sequence = [1, 2];
+    restoreRandom = scriptRandom([3], 4);
+    round.state = GameState.waiting;
+    round.nextTurn();
+    await advance(1000);
+    const plays = fx.tones.handedOver();
+    expect(plays.map((play) => play.at)).toEqual([200, 400, 600]);
+    for (const play of plays) expect(play.at - play.calledAt).toBeGreaterThanOrEqual(30 + 40);
+  });
+
+  it("sounds and lights nothing after dispose, though steps were already handed over", async () => {
+    const round = fx.controller.round;
+    round.score = 25;
+    round.sequence = [1, 2, 3, 0];
+    restoreRandom = scriptRandom([1], 4);
+    round.state = GameState.waiting;
+    round.nextTurn();
+    // Step 0 is lit (200 to 400); step 1, due at 400, is already handed over.
+    await advance(350);
+    expect(fx.tones.handedOver().map((play) => play.at)).toEqual([200, 400]);
+    expect(round.buttons[2]?.level.moves.length).toBe(2);
+    round.dispose();
+    const disposedAt = performance.now();
+    const lights = await watchLights(round, 2000);
+    expect(lights.filter((light) => light.top > disposedAt)).toEqual([]);
+    for (const button of round.buttons) {
+      expect(button.level.value).toBe(0);
+      expect(button.level.moves).toEqual([]);
+    }
+    expect(fx.tones.plays().map((play) => play.at)).toEqual([200]);
+    const [first] = fx.tones.plays();
+    expect(fx.tones.stopsOf(first?.handle ?? -1).map((stop) => stop.at)).toContain(disposedAt);
+    expect(round.state).toBe(GameState.waiting);
+  });
+});
+
 describe("the sequence", () => {
   it.each([
     ["three equal steps never get a fourth", [2, 2, 2], [2, 2, 1], 1],

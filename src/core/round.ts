@@ -43,6 +43,18 @@ const FASTEST_FROM_SCORE = 20;
 const INPUT_TIMEOUT_MS = 3000;
 const TURN_DELAY_MS = 50;
 const MAX_REPEATS = 3;
+/**
+ * A playback step is handed over at least this long (beyond the output
+ * latency) before it starts: time for the compositor and the audio thread to
+ * pick it up.
+ */
+const HAND_OVER_LEAD_MS = 40;
+/**
+ * How much earlier than that the playback wakes for a step: a stall of up to
+ * this long changes nothing. Short, so that little is laid out ahead when a
+ * round is disposed (and what is gets called off).
+ */
+const LOOKAHEAD_MS = 150;
 
 /**
  * One board with the rules of one mode. The base class plays the classic
@@ -171,19 +183,28 @@ export abstract class Round implements ScoreReport, ButtonRound {
   }
 
   /**
-   * Plays the sequence back. Every wait ends at a deadline counted from the
-   * start of the playback, so a long playback ends on time.
+   * Plays the sequence back on a schedule fixed in advance: step i starts at
+   * the end of step i - 1, the first after the pause. Each step is handed to
+   * its button ahead of its time, so tone and light start exactly on schedule
+   * however late the page gets round to it. A wake-up too late for that (the
+   * page was stalled for longer than the lookahead) moves the rest of the
+   * playback later as a whole; no step is ever shortened or dropped.
    */
   protected async playSequence(): Promise<void> {
     let at = clock().now() + this.playbackPauseMs();
-    await sleepUntil(at);
+    let lastStep: Promise<void> = Promise.resolve();
     for (let i = this.playbackStartIndex(); i < this.sequence.length; i++) {
+      const lead = this.host.tonePlayer.outputLatencyMs() + HAND_OVER_LEAD_MS;
+      await sleepUntil(at - lead - LOOKAHEAD_MS);
       if (!this.active) return;
+      at = Math.max(at, clock().now() + lead);
       const button = this.buttons[this.buttonForStep(i)];
       const d = this.flashDurationMs();
-      if (button !== undefined) await button.flash(this.soundForStep(i), d, at);
+      if (button !== undefined) lastStep = button.flash(this.soundForStep(i), d, at);
       at += this.showsLightsInPlayback() ? 2 * Math.floor(d / 2) : d;
     }
+    await lastStep;
+    if (clock().now() < at) await sleepUntil(at);
     if (!this.active) return;
     this.onPlaybackFinished();
     this.state = GameState.playing;

@@ -1,5 +1,6 @@
 import type { GameMode } from "./gameMode";
 import type { SoundFolderRule } from "./modeModule";
+import type { OutputTiming } from "./outputTiming";
 
 /** A playing sound, as returned by `playSound`. */
 export type StreamHandle = number;
@@ -9,13 +10,21 @@ export type StreamHandle = number;
  * position in the file list (0..11 the colours, 12 the game-over sound) and
  * stop them by the handle they got back.
  */
-export interface ToneOutput {
+export interface ToneOutput extends OutputTiming {
   /** Re-checks which sound set is wanted and reloads it when it changed. Never rejects. */
   toneChanged(): Promise<void>;
-  /** Starts a sound once; resolves to its stream handle, or undefined when nothing could play. Never rejects. */
-  playSound(index: number): Promise<StreamHandle | undefined>;
-  /** Stops a stream (ignored while a spoken-voice set is loaded). Never rejects. */
-  stopStream(handle: StreamHandle | undefined): Promise<void>;
+  /**
+   * Starts a sound once: at once, or with `at` (on the game clock, ms) so that
+   * it is heard at that time. Resolves to its stream handle, or undefined when
+   * nothing could play. Never rejects.
+   */
+  playSound(index: number, at?: number): Promise<StreamHandle | undefined>;
+  /**
+   * Stops a stream at once, or at `at` on the game clock. While a spoken-voice
+   * set is loaded a word is never cut: only a stream that has not started yet
+   * is stopped (it then never sounds). Never rejects.
+   */
+  stopStream(handle: StreamHandle | undefined, at?: number): Promise<void>;
   /** Unloads every sound and releases the pool. Never rejects. */
   shutdown(): Promise<void>;
 }

@@ -20,6 +20,8 @@ export interface FakePlay {
   readonly sound: SoundHandle;
   readonly stream: StreamHandle;
   readonly rate: number;
+  /** When it was asked to be heard (page clock, ms); undefined for at once. */
+  readonly at: number | undefined;
   /** The bytes the sound was loaded from. */
   readonly bytes: Uint8Array;
 }
@@ -37,6 +39,10 @@ export class FakeSoundPool implements SoundPool {
   readonly loadHistory: Uint8Array[] = [];
   readonly plays: FakePlay[] = [];
   readonly stops: StreamHandle[] = [];
+  /** The time each stop in `stops` was asked for (undefined for at once). */
+  readonly stopTimes: (number | undefined)[] = [];
+  /** What `outputLatencyMs` reports. */
+  latencyMs = 0;
   /** While true, every new load waits in `heldLoads` until released or failed. */
   holdLoads = false;
   readonly heldLoads: HeldLoad[] = [];
@@ -70,13 +76,18 @@ export class FakeSoundPool implements SoundPool {
     const bytes = this.loaded.get(sound);
     if (bytes === undefined) throw new RangeError(`unknown sound ${sound}`);
     const stream = this.nextStream++;
-    this.plays.push({ sound, stream, rate: options.rate ?? 1, bytes });
+    this.plays.push({ sound, stream, rate: options.rate ?? 1, at: options.at, bytes });
     return stream;
   }
 
-  stop(stream: StreamHandle): void {
+  stop(stream: StreamHandle, at?: number): void {
     this.log.push(`stop ${stream}`);
     this.stops.push(stream);
+    this.stopTimes.push(at);
+  }
+
+  outputLatencyMs(): number {
+    return this.latencyMs;
   }
 
   async unloadAll(): Promise<void> {

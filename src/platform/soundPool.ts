@@ -19,6 +19,12 @@ export interface SoundPoolOptions {
 export interface PlayOptions {
   /** Playback rate, 1 is the recorded speed. */
   readonly rate?: number;
+  /**
+   * When the sound should be heard, in ms on the page's clock
+   * (`performance.now()`); by default at once. The pool starts it that much
+   * earlier on its own clock to make up for the output latency.
+   */
+  readonly at?: number;
 }
 
 export interface SoundPool {
@@ -31,8 +37,14 @@ export interface SoundPool {
   load(bytes: Uint8Array, priority: number): Promise<SoundHandle>;
   /** Starts a loaded sound once. Throws for an unknown handle or a disposed pool. */
   play(sound: SoundHandle, options?: PlayOptions): StreamHandle;
-  /** Stops a stream; an unknown or finished stream is ignored. */
-  stop(stream: StreamHandle): void;
+  /**
+   * Stops a stream at once, or at `at` (ms on the page's clock, as heard). A
+   * stream stopped before its start never sounds. An unknown or finished
+   * stream is ignored.
+   */
+  stop(stream: StreamHandle, at?: number): void;
+  /** From a sample being started to it being heard, in ms; 0 when the platform does not say. */
+  outputLatencyMs(): number;
   /** Forgets every loaded sound; streams already playing run on. */
   unloadAll(): Promise<void>;
   /** Stops everything and releases the audio device. The pool is unusable afterwards. */

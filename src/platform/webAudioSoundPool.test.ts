@@ -62,6 +62,11 @@ class FakeSource extends FakeNode implements BufferSourceLike<FakeBuffer> {
 
 class FakeContext implements AudioContextLike<FakeBuffer> {
   currentTime = 0;
+  outputLatency: number | undefined;
+  baseLatency: number | undefined;
+  /** What `getOutputTimestamp` reads; absent, the context has no such method. */
+  stamp: { contextTime: number; performanceTime: number } | undefined;
+  getOutputTimestamp?: () => { contextTime: number; performanceTime: number };
   state = "running";
   readonly destination = new FakeNode();
   readonly sources: FakeSource[] = [];
@@ -96,8 +101,17 @@ class FakeContext implements AudioContextLike<FakeBuffer> {
   }
 }
 
-async function poolOn(context: FakeContext, gestureTarget: EventTarget = new EventTarget()) {
-  return createWebAudioSoundPool({ maxStreams: 12, createContext: () => context, gestureTarget });
+async function poolOn(
+  context: FakeContext,
+  gestureTarget: EventTarget = new EventTarget(),
+  now = () => 0,
+) {
+  return createWebAudioSoundPool({
+    maxStreams: 12,
+    createContext: () => context,
+    gestureTarget,
+    now,
+  });
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -250,6 +264,87 @@ describe("Web Audio sound pool", () => {
     expect(context.closed).toBe(true);
     expect(() => pool.play(sound)).toThrow();
     await expect(pool.load(new Uint8Array([1]), 1)).rejects.toThrow();
+  });
+});
+
+describe("Web Audio sound pool timing", () => {
+  /** A context whose clock reads 10 s while the page clock reads 5000 ms. */
+  function timedContext(
+    kind: "stamp" | "zero stamp" | "output latency" | "base latency" | "nothing",
+  ) {
+    const context = new FakeContext();
+    context.currentTime = 10;
+    if (kind === "stamp" || kind === "zero stamp") {
+      // The sample heard at 5000 ms is the one at 9.97 s: 30 ms of output latency.
+      context.stamp =
+        kind === "stamp"
+          ? { contextTime: 9.97, performanceTime: 5000 }
+          : { contextTime: 0, performanceTime: 0 };
+      context.getOutputTimestamp = () => context.stamp ?? { contextTime: 0, performanceTime: 0 };
+      context.outputLatency = 0.02;
+    }
+    if (kind === "output latency") context.outputLatency = 0.02;
+    if (kind === "output latency" || kind === "base latency") context.baseLatency = 0.01;
+    return context;
+  }
+
+  it.each([
+    ["the output timestamp", "stamp", 10.07, 20],
+    ["the output latency, before the output runs", "zero stamp", 10.08, 20],
+    ["the output latency without a timestamp", "output latency", 10.08, 20],
+    ["the base latency without an output latency", "base latency", 10.09, 10],
+    ["the context clock alone", "nothing", 10.1, 0],
+  ] as const)(
+    "starts a sound to be heard at a time from %s",
+    async (_, kind, startsAt, latency) => {
+      const context = timedContext(kind);
+      const pool = await poolOn(context, new EventTarget(), () => 5000);
+      const sound = await pool.load(new Uint8Array([1]), 1);
+      pool.play(sound, { at: 5100 });
+      expect(context.sources[0].startedAt).toBeCloseTo(startsAt, 9);
+      expect(pool.outputLatencyMs()).toBeCloseTo(latency, 9);
+    },
+  );
+
+  it("starts at once a sound asked for a time already past", async () => {
+    const context = timedContext("nothing");
+    const pool = await poolOn(context, new EventTarget(), () => 5000);
+    pool.play(await pool.load(new Uint8Array([1]), 1), { at: 4000 });
+    expect(context.sources[0].startedAt).toBe(10);
+  });
+
+  it("lays a timed stop out on the audio clock, and a later stop still cuts at once", async () => {
+    const context = timedContext("nothing");
+    const pool = await poolOn(context, new EventTarget(), () => 5000);
+    const stream = pool.play(await pool.load(new Uint8Array([1]), 1), { at: 5000 });
+    pool.stop(stream, 5200);
+    const gain = context.gains[0].gain;
+    expect(gain.events).toEqual([
+      ["set", 1, 10.2],
+      ["ramp", 0, 10.205],
+    ]);
+    expect(context.sources[0].stoppedAt).toBeCloseTo(10.205, 9);
+    context.currentTime = 10.1;
+    pool.stop(stream);
+    expect(gain.events.slice(2)).toEqual([
+      ["cancel", 10.1],
+      ["set", 1, 10.1],
+      ["ramp", 0, 10.105],
+    ]);
+    expect(context.sources[0].stoppedAt).toBeCloseTo(10.105, 9);
+  });
+
+  it.each([
+    ["stopped at once", undefined],
+    ["stopped for a time before its start", 5050],
+  ])("takes a stream off the output when it is %s before it starts", async (_, at) => {
+    const context = timedContext("nothing");
+    const pool = await poolOn(context, new EventTarget(), () => 5000);
+    const stream = pool.play(await pool.load(new Uint8Array([1]), 1), { at: 5100 });
+    pool.stop(stream, at);
+    expect(context.gains[0].connections).toEqual([]);
+    expect(context.sources[0].stoppedAt).toBe(-1);
+    expect(context.gains[0].gain.events).toEqual([]);
   });
 });
 

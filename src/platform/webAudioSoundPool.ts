@@ -36,8 +36,20 @@ export interface BufferSourceLike<B> extends AudioNodeLike {
   stop(when?: number): void;
 }
 
+/** Which sample is being heard when (`AudioContext.getOutputTimestamp`). */
+export interface OutputTimestampLike {
+  readonly contextTime?: number;
+  readonly performanceTime?: number;
+}
+
 export interface AudioContextLike<B = AudioBuffer> {
   readonly currentTime: number;
+  /** Seconds from the context's output to the speaker; not every engine has it. */
+  readonly outputLatency?: number;
+  /** Seconds of the context's own processing latency; not every engine has it. */
+  readonly baseLatency?: number;
+  /** Not every engine has it, and it reads zeros until the output runs. */
+  getOutputTimestamp?(): OutputTimestampLike;
   readonly state: string;
   readonly destination: AudioNodeLike;
   createBufferSource(): BufferSourceLike<B>;
@@ -54,6 +66,8 @@ export interface WebAudioSoundPoolOptions<B = AudioBuffer> extends SoundPoolOpti
   readonly gestureTarget?: EventTarget;
   /** How long a stopped stream takes to fade to silence, in seconds. */
   readonly fadeOutSeconds?: number;
+  /** The page's clock, in ms, that play and stop times are given on; by default `performance.now`. */
+  readonly now?: () => number;
 }
 
 /** Long enough to avoid a click, short enough to sound like a cut. */
@@ -86,12 +100,15 @@ export async function createWebAudioSoundPool<B = AudioBuffer>(
     options.maxStreams,
     options.fadeOutSeconds ?? DEFAULT_FADE_OUT_SECONDS,
     gestureTarget,
+    options.now ?? (() => performance.now()),
   );
 }
 
 interface Stream<B> {
   readonly source: BufferSourceLike<B>;
   readonly gain: GainNodeLike;
+  /** The context time the source starts at. */
+  readonly startsAt: number;
 }
 
 class WebAudioSoundPool<B> implements SoundPool {
@@ -108,6 +125,7 @@ class WebAudioSoundPool<B> implements SoundPool {
     private readonly maxStreams: number,
     private readonly fadeOutSeconds: number,
     gestureTarget: EventTarget | undefined,
+    private readonly now: () => number,
   ) {
     if (gestureTarget !== undefined && context.state !== "running") {
       this.removeUnlock = this.installUnlock(gestureTarget);
@@ -168,28 +186,76 @@ class WebAudioSoundPool<B> implements SoundPool {
     source.connect(gain);
     gain.connect(context.destination);
     const handle = this.nextStream++;
-    const stream: Stream<B> = { source, gain };
+    const startsAt =
+      options.at === undefined
+        ? context.currentTime
+        : Math.max(context.currentTime, this.contextTimeFor(options.at));
+    const stream: Stream<B> = { source, gain, startsAt };
     source.onended = () => {
       if (this.streams.get(handle) === stream) this.streams.delete(handle);
       source.disconnect();
       gain.disconnect();
     };
     this.streams.set(handle, stream);
-    source.start(context.currentTime);
+    source.start(startsAt);
     return handle;
   }
 
-  stop(stream: StreamHandle): void {
+  stop(stream: StreamHandle, at?: number): void {
     const playing = this.streams.get(stream);
     if (playing === undefined) return;
-    this.streams.delete(stream);
     const now = this.context.currentTime;
-    const end = now + this.fadeOutSeconds;
     const level = playing.gain.gain;
+    const end = at === undefined ? now : Math.max(now, this.contextTimeFor(at));
+    if (end > now && end > playing.startsAt) {
+      // A timed stop is laid out on the audio clock; the stream stays known
+      // until it ends, so a later stop can still cut it at once.
+      level.setValueAtTime(1, end);
+      level.linearRampToValueAtTime(0, end + this.fadeOutSeconds);
+      playing.source.stop(end + this.fadeOutSeconds);
+      return;
+    }
+    this.streams.delete(stream);
+    if (playing.startsAt > now) {
+      // Not started yet: take it off the output so that it never sounds.
+      playing.gain.disconnect();
+      playing.source.stop();
+      return;
+    }
+    const fadeEnd = now + this.fadeOutSeconds;
     level.cancelScheduledValues(now);
     level.setValueAtTime(level.value, now);
-    level.linearRampToValueAtTime(0, end);
-    playing.source.stop(end);
+    level.linearRampToValueAtTime(0, fadeEnd);
+    playing.source.stop(fadeEnd);
+  }
+
+  outputLatencyMs(): number {
+    const { outputLatency, baseLatency } = this.context;
+    if (typeof outputLatency === "number" && Number.isFinite(outputLatency) && outputLatency > 0) {
+      return outputLatency * 1000;
+    }
+    if (typeof baseLatency === "number" && Number.isFinite(baseLatency) && baseLatency > 0) {
+      return baseLatency * 1000;
+    }
+    return 0;
+  }
+
+  /**
+   * The context time a sample must start at to be heard at `atMs` on the
+   * page's clock. The output timestamp says which sample is heard when; where
+   * it is missing (or reads zeros before the output runs), the context clock
+   * now and the output latency stand in for it.
+   */
+  private contextTimeFor(atMs: number): number {
+    const context = this.context;
+    const stamp =
+      typeof context.getOutputTimestamp === "function" ? context.getOutputTimestamp() : undefined;
+    const contextTime = stamp?.contextTime ?? 0;
+    const performanceTime = stamp?.performanceTime ?? 0;
+    if (contextTime > 0 && performanceTime > 0) {
+      return contextTime + (atMs - performanceTime) / 1000;
+    }
+    return context.currentTime + (atMs - this.now() - this.outputLatencyMs()) / 1000;
   }
 
   async unloadAll(): Promise<void> {

@@ -385,6 +385,34 @@ describe("TonePlayer stops", () => {
     expect(pool.stops).toEqual(cut ? [stream] : []);
   });
 
+  it.each([
+    ["an instrument tone", 3, [1500, undefined], [1500, undefined]],
+    ["a spoken word", 11, [1500, undefined], [undefined]],
+  ])(
+    "%s handed over ahead: passes its time on, and stops as asked or is called off",
+    async (_, tone, asked, passed) => {
+      vi.useFakeTimers({ toFake: ["performance"] });
+      try {
+        const { player, pool } = rig({ tone });
+        await player.toneChanged();
+        pool.latencyMs = 25;
+        expect(player.outputLatencyMs()).toBe(25);
+        const at = performance.now() + 1000;
+        const stream = await player.playSound(2, at);
+        expect(pool.plays.map((play) => play.at)).toEqual([at]);
+        // The timed stop at its end; then, before it has started, a stop at once.
+        for (const time of asked) await player.stopStream(stream, time && at + time - 1000);
+        expect(pool.stopTimes).toEqual(passed.map((time) => time && at + time - 1000));
+        // Once a word has started it is heard to the end.
+        vi.advanceTimersByTime(1000);
+        await player.stopStream(stream);
+        expect(pool.stops).toHaveLength(tone === 11 ? 1 : 3);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it("a stop without a stream does nothing", async () => {
     const { player, pool } = rig();
     await player.toneChanged();

@@ -1,3 +1,4 @@
+import { clock } from "../core/clock";
 import { SettingsKey } from "../core/settings";
 import type { AssetReader } from "../platform/assetReader";
 import type { Box } from "../platform/boxStore";
@@ -41,6 +42,8 @@ export class TonePlayer implements ToneOutput {
   private reloading: Promise<void> = Promise.resolve();
   private shutdownDone: Promise<void> | undefined;
   private readonly warned = new Set<WarningKind>();
+  /** Streams handed over ahead, and when each starts (game clock, ms). */
+  private readonly startTimes = new Map<StreamHandle, number>();
 
   constructor(private readonly deps: TonePlayerDeps) {
     let created: Promise<SoundPool>;
@@ -84,28 +87,56 @@ export class TonePlayer implements ToneOutput {
     return reload;
   }
 
-  async playSound(index: number): Promise<StreamHandle | undefined> {
+  async playSound(index: number, at?: number): Promise<StreamHandle | undefined> {
     const pool = this.pool ?? (await this.readyPool());
     if (pool === undefined || this.shutdownDone !== undefined) return undefined;
     const sound = this.soundIds[index];
     if (sound === undefined) return undefined;
     try {
-      return pool.play(sound, { rate: 1 });
+      if (at === undefined) return pool.play(sound, { rate: 1 });
+      // The game clock is the page's clock (`performance.now`), which the pool takes.
+      const stream = pool.play(sound, { rate: 1, at });
+      this.noteStart(stream, at);
+      return stream;
     } catch (error) {
       this.warn("play", "A sound could not be started.", error);
       return undefined;
     }
   }
 
-  async stopStream(handle: StreamHandle | undefined): Promise<void> {
-    if (handle === undefined || this.voiceLoaded) return;
+  async stopStream(handle: StreamHandle | undefined, at?: number): Promise<void> {
+    if (handle === undefined) return;
+    // A spoken word is never cut; one that has not started yet may be called off.
+    if (this.voiceLoaded && !this.startsAfter(handle, at ?? clock().now())) return;
     const pool = this.pool ?? (await this.readyPool());
     if (pool === undefined) return;
     try {
-      pool.stop(handle);
+      if (at === undefined) pool.stop(handle);
+      else pool.stop(handle, at);
     } catch (error) {
       this.warn("stop", "A sound could not be stopped.", error);
     }
+  }
+
+  outputLatencyMs(): number {
+    try {
+      return this.pool?.outputLatencyMs() ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** True when a stream handed over ahead starts only after `time`. */
+  private startsAfter(stream: StreamHandle, time: number): boolean {
+    const start = this.startTimes.get(stream);
+    return start !== undefined && start > time;
+  }
+
+  /** Remembers when a stream handed over ahead starts, forgetting those long started. */
+  private noteStart(stream: StreamHandle, at: number): void {
+    const now = clock().now();
+    for (const [old, start] of this.startTimes) if (start < now) this.startTimes.delete(old);
+    this.startTimes.set(stream, at);
   }
 
   shutdown(): Promise<void> {

@@ -20,37 +20,61 @@ export function useGameTimers(): void {
   });
 }
 
+/**
+ * A call to the tone player. `at` is when the tone is to be heard or stopped
+ * (the time of the call for "at once"); `calledAt` is when the call was made.
+ */
 export type ToneCall =
-  | { kind: "play"; index: number; handle: StreamHandle; at: number }
-  | { kind: "stop"; handle: StreamHandle | undefined; at: number }
+  | { kind: "play"; index: number; handle: StreamHandle; at: number; calledAt: number }
+  | { kind: "stop"; handle: StreamHandle | undefined; at: number; calledAt: number }
   | { kind: "changed"; at: number };
 
-/** Records every call the game makes to the tone player. */
+/**
+ * Records every call the game makes to the tone player, and plays them out
+ * like an output device: a tone handed over ahead sounds at its time unless it
+ * is stopped before then.
+ */
 export class RecordingToneOutput implements ToneOutput {
   readonly calls: ToneCall[] = [];
   shutdowns = 0;
+  latencyMs = 0;
   private nextHandle = 1;
 
   async toneChanged(): Promise<void> {
     this.calls.push({ kind: "changed", at: performance.now() });
   }
 
-  async playSound(index: number): Promise<StreamHandle | undefined> {
+  async playSound(index: number, at?: number): Promise<StreamHandle | undefined> {
     const handle = this.nextHandle++;
-    this.calls.push({ kind: "play", index, handle, at: performance.now() });
+    const now = performance.now();
+    this.calls.push({ kind: "play", index, handle, at: at ?? now, calledAt: now });
     return handle;
   }
 
-  async stopStream(handle: StreamHandle | undefined): Promise<void> {
-    this.calls.push({ kind: "stop", handle, at: performance.now() });
+  async stopStream(handle: StreamHandle | undefined, at?: number): Promise<void> {
+    const now = performance.now();
+    this.calls.push({ kind: "stop", handle, at: at ?? now, calledAt: now });
   }
 
   async shutdown(): Promise<void> {
     this.shutdowns++;
   }
 
-  plays(): Extract<ToneCall, { kind: "play" }>[] {
+  outputLatencyMs(): number {
+    return this.latencyMs;
+  }
+
+  /** Every play handed over, started yet or not. */
+  handedOver(): Extract<ToneCall, { kind: "play" }>[] {
     return this.calls.filter((call) => call.kind === "play");
+  }
+
+  /** The tones that have sounded by now: started, and not stopped before their start. */
+  plays(): Extract<ToneCall, { kind: "play" }>[] {
+    const now = performance.now();
+    return this.handedOver().filter(
+      (play) => play.at <= now && !this.stopsOf(play.handle).some((stop) => stop.at < play.at),
+    );
   }
 
   stopsOf(handle: StreamHandle): Extract<ToneCall, { kind: "stop" }>[] {

@@ -1,13 +1,14 @@
 import { useEffect, useRef } from "react";
 import type { GameButton } from "../../core/gameButton";
-import { buttonBackground } from "./paint";
+import { LightPainter } from "./lightPainter";
 
 const KEYBOARD_POINTER = -1;
 
 /**
- * One button on screen. Its light is painted straight onto the element on
- * every animation frame while the light moves, so a press lights without
- * waiting for React; pointers go to the button model by pointer id.
+ * One button on screen. Its light is a pre-painted layer whose opacity the
+ * `LightPainter` animates on the compositor, so a press lights without waiting
+ * for React and a playback step starts on time on a busy page; pointers go to
+ * the button model by pointer id.
  */
 export function GameButtonView({
   button,
@@ -29,39 +30,18 @@ export function GameButtonView({
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    let frame = 0;
-    let width = element.clientWidth;
-    let height = element.clientHeight;
-    button.setSize(width, height);
-
-    const paint = () => {
-      const level = button.level.value;
-      element.style.background = buttonBackground(
-        button.unlitColour,
-        button.shownLitColour,
-        level,
-        width,
-        height,
-      );
-      element.dataset.lit = level > 0.5 ? "true" : "false";
-      frame = button.level.isAnimating ? requestAnimationFrame(paint) : 0;
-    };
-    const schedule = () => {
-      if (frame === 0) frame = requestAnimationFrame(paint);
-    };
-    paint();
-    const stopWatching = button.level.onChange(schedule);
+    button.setSize(element.clientWidth, element.clientHeight);
+    const painter = new LightPainter(button, element);
     const resize = new ResizeObserver(() => {
-      width = element.clientWidth;
-      height = element.clientHeight;
+      const width = element.clientWidth;
+      const height = element.clientHeight;
       button.setSize(width, height);
-      schedule();
+      painter.resize(width, height);
     });
     resize.observe(element);
     return () => {
-      stopWatching();
       resize.disconnect();
-      if (frame !== 0) cancelAnimationFrame(frame);
+      painter.dispose();
     };
   }, [button]);
 
@@ -89,6 +69,8 @@ export function GameButtonView({
         background: button.unlitColour,
         minWidth: 0,
         minHeight: 0,
+        position: "relative",
+        overflow: "hidden",
       }}
       onPointerDown={(event) => {
         event.preventDefault();
