@@ -7,6 +7,7 @@ import { createRoot } from "react-dom/client";
 import { GameController } from "../../src/core/gameController";
 import { installRandomSource } from "../../src/core/random";
 import { GameState } from "../../src/core/round";
+import { MODE_REGISTRY } from "../../src/modes/registry";
 import { FetchAssetReader } from "../../src/platform/assetReader";
 import { FakeBoxStore } from "../../src/platform/fakeBoxStore";
 import { createWebAudioSoundPool } from "../../src/platform/webAudioSoundPool";
@@ -64,6 +65,7 @@ const stores = {
 };
 const controller = new GameController({
   stores,
+  modes: MODE_REGISTRY,
   createTonePlayer: (context) =>
     new TonePlayer({
       createPool: (options) => createWebAudioSoundPool({ ...options, createContext: () => audio }),

@@ -301,7 +301,7 @@ describe("Web Audio sound pool timing", () => {
       const pool = await poolOn(context, new EventTarget(), () => 5000);
       const sound = await pool.load(new Uint8Array([1]), 1);
       pool.play(sound, { at: 5100 });
-      expect(context.sources[0].startedAt).toBeCloseTo(startsAt, 9);
+      expect(context.sources[0]?.startedAt).toBeCloseTo(startsAt, 9);
       expect(pool.outputLatencyMs()).toBeCloseTo(latency, 9);
     },
   );
@@ -310,7 +310,7 @@ describe("Web Audio sound pool timing", () => {
     const context = timedContext("nothing");
     const pool = await poolOn(context, new EventTarget(), () => 5000);
     pool.play(await pool.load(new Uint8Array([1]), 1), { at: 4000 });
-    expect(context.sources[0].startedAt).toBe(10);
+    expect(context.sources[0]?.startedAt).toBe(10);
   });
 
   it("lays a timed stop out on the audio clock, and a later stop still cuts at once", async () => {
@@ -318,20 +318,20 @@ describe("Web Audio sound pool timing", () => {
     const pool = await poolOn(context, new EventTarget(), () => 5000);
     const stream = pool.play(await pool.load(new Uint8Array([1]), 1), { at: 5000 });
     pool.stop(stream, 5200);
-    const gain = context.gains[0].gain;
-    expect(gain.events).toEqual([
+    const gain = context.gains[0]?.gain;
+    expect(gain?.events).toEqual([
       ["set", 1, 10.2],
       ["ramp", 0, 10.205],
     ]);
-    expect(context.sources[0].stoppedAt).toBeCloseTo(10.205, 9);
+    expect(context.sources[0]?.stoppedAt).toBeCloseTo(10.205, 9);
     context.currentTime = 10.1;
     pool.stop(stream);
-    expect(gain.events.slice(2)).toEqual([
+    expect(gain?.events.slice(2)).toEqual([
       ["cancel", 10.1],
       ["set", 1, 10.1],
       ["ramp", 0, 10.105],
     ]);
-    expect(context.sources[0].stoppedAt).toBeCloseTo(10.105, 9);
+    expect(context.sources[0]?.stoppedAt).toBeCloseTo(10.105, 9);
   });
 
   it.each([
@@ -342,9 +342,9 @@ describe("Web Audio sound pool timing", () => {
     const pool = await poolOn(context, new EventTarget(), () => 5000);
     const stream = pool.play(await pool.load(new Uint8Array([1]), 1), { at: 5100 });
     pool.stop(stream, at);
-    expect(context.gains[0].connections).toEqual([]);
-    expect(context.sources[0].stoppedAt).toBe(-1);
-    expect(context.gains[0].gain.events).toEqual([]);
+    expect(context.gains[0]?.connections).toEqual([]);
+    expect(context.sources[0]?.stoppedAt).toBe(-1);
+    expect(context.gains[0]?.gain?.events).toEqual([]);
   });
 });
 
