@@ -1,6 +1,8 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
+import { battleMode } from "./battle";
 import { colorlessMode } from "./colorless";
+import { eliminationMode } from "./elimination";
 import { playgroundMode } from "./playground";
 import { randomMode } from "./random";
 import { singleMode } from "./single";
@@ -39,6 +41,8 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   randomMode,
   singleMode,
   colorlessMode,
+  eliminationMode,
+  battleMode,
   ticTacToeMode,
   playgroundMode,
 ]);
