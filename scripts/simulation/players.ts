@@ -1,11 +1,15 @@
 import { GameMode } from "../../src/core/gameMode";
+import { battlePlayers } from "./battlePlayers";
 import { classicPlayer } from "./classicPlayer";
+import { eliminationPlayers } from "./eliminationPlayers";
 import { playgroundPlayer } from "./playgroundPlayer";
 import { ticTacToePlayers } from "./ticTacToePlayers";
 import type { SimulatedPlayers } from "./types";
 
 /** The simulated players of each mode; a mode not listed is played as the sequence game. */
 export const SIMULATED_PLAYERS: Partial<Record<GameMode, SimulatedPlayers>> = {
+  [GameMode.elimination]: eliminationPlayers,
+  [GameMode.battle]: battlePlayers,
   [GameMode.ticTacToe]: ticTacToePlayers,
   [GameMode.playground]: playgroundPlayer,
 };
