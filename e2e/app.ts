@@ -109,3 +109,20 @@ export async function tapButton(page: Page, name: string): Promise<void> {
 export async function boardButtons(page: Page) {
   return page.locator('[role="button"][data-value]').all();
 }
+
+/** Picks a game mode in the mode chooser by its title and waits for the board to show it. */
+export async function chooseMode(page: Page, title: string): Promise<void> {
+  await page.getByRole("button", { name: "Game Mode" }).click();
+  await page.getByRole("radio", { name: title, exact: true }).click();
+  await page.getByRole("heading", { level: 1, name: title }).waitFor();
+}
+
+/** Waits until the lights of the presses just made have come and gone. */
+export async function afterOwnPresses(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[role="button"][data-lit="true"]').length === 0,
+    undefined,
+    { polling: 10 },
+  );
+}
