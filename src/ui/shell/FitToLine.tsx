@@ -28,7 +28,11 @@ export function FitToLine({
     const line = lineRef.current;
     const inner = textRef.current;
     if (line === null || inner === null) return;
-    const available = line.clientWidth;
+    // The line's own padding (room kept for corner buttons) is not room for the text.
+    const style = getComputedStyle(line);
+    const padding =
+      (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+    const available = line.clientWidth - padding;
     const used = inner.scrollWidth;
     // Nothing laid out yet (hidden, or no layout engine): keep the full size.
     if (available <= 0 || used <= 0) return;
