@@ -116,9 +116,8 @@ export async function boardButtons(page: Page) {
   return page.locator('[role="button"][data-value]').all();
 }
 
-/** Picks a game mode by its English title in the mode chooser of the start card. */
-export async function chooseMode(app: AppSession, title: string): Promise<void> {
-  const { page } = app;
+/** Picks a game mode in the mode chooser by its title and waits for the board to show it. */
+export async function chooseMode(page: Page, title: string): Promise<void> {
   await page.getByRole("button", { name: "Game Mode" }).click();
   await page.getByRole("radio", { name: title, exact: true }).click();
   await page.getByRole("heading", { level: 1, name: title }).waitFor();
@@ -131,4 +130,14 @@ export async function tapBoardButton(page: Page, selector: string): Promise<void
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.up();
+}
+
+/** Waits until the lights of the presses just made have come and gone. */
+export async function afterOwnPresses(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[role="button"][data-lit="true"]').length === 0,
+    undefined,
+    { polling: 10 },
+  );
 }

@@ -36,7 +36,7 @@ describe("Tic-Tac-Toe", () => {
   it("is won by red on a diagonal, names both players, and offers a rematch", async () => {
     app = await openApp();
     const { page } = app;
-    await chooseMode(app, "Tic-Tac-Toe");
+    await chooseMode(app.page, "Tic-Tac-Toe");
     await page.getByRole("button", { name: "Start" }).click();
     // Red 0, blue 1, red 4, blue 2, red 8.
     for (const cell of [0, 1, 4, 2]) {
@@ -83,7 +83,7 @@ describe("the Playground", () => {
         return start.apply(this, args);
       };
     });
-    await chooseMode(app, "Playground");
+    await chooseMode(app.page, "Playground");
     await page.getByRole("button", { name: "Start" }).click();
     await page.getByRole("button", { name: "Back", exact: true }).waitFor();
     expect(await page.getByText(/Score/).count()).toBe(0);

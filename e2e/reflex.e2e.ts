@@ -36,7 +36,7 @@ describe("Lightning", () => {
   it("is played by following the lit button until a deliberate miss", async () => {
     app = await openApp();
     const { page } = app;
-    await chooseMode(app, "Lightning");
+    await chooseMode(app.page, "Lightning");
     await page.getByRole("button", { name: "Start" }).click();
     const hits = 5;
     await hit(page, LIT, hits);
@@ -56,7 +56,7 @@ describe("Face-Off", () => {
   it("runs its clock to the results, both badges showing the final scores, in portrait and landscape", async () => {
     app = await openApp();
     const { page } = app;
-    await chooseMode(app, "Face-Off");
+    await chooseMode(app.page, "Face-Off");
     const grid = page.getByTestId("board-grid");
     expect([await grid.getAttribute("data-rows"), await grid.getAttribute("data-columns")]).toEqual(
       ["4", "2"],

@@ -1,7 +1,9 @@
 import { GameMode } from "../../src/core/gameMode";
+import { battlePlayers } from "./battlePlayers";
 import { classicPlayer } from "./classicPlayer";
 import { faceOffPlayers } from "./faceOffPlayers";
 import { lightningPlayer } from "./lightningPlayer";
+import { eliminationPlayers } from "./eliminationPlayers";
 import { playgroundPlayer } from "./playgroundPlayer";
 import { showdownPlayers } from "./showdownPlayers";
 import { ticTacToePlayers } from "./ticTacToePlayers";
@@ -10,6 +12,8 @@ import type { SimulatedPlayers } from "./types";
 /** The simulated players of each mode; a mode not listed is played as the sequence game. */
 export const SIMULATED_PLAYERS: Partial<Record<GameMode, SimulatedPlayers>> = {
   [GameMode.lightning]: lightningPlayer,
+  [GameMode.elimination]: eliminationPlayers,
+  [GameMode.battle]: battlePlayers,
   [GameMode.faceOff]: faceOffPlayers,
   [GameMode.showdown]: showdownPlayers,
   [GameMode.ticTacToe]: ticTacToePlayers,

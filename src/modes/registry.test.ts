@@ -21,6 +21,8 @@ describe("the mode registry", () => {
       "single",
       "colorless",
       "lightning",
+      "elimination",
+      "battle",
       "faceOff",
       "showdown",
       "ticTacToe",
@@ -34,8 +36,9 @@ describe("the mode registry", () => {
 
   it("refuses two modules for one mode, and names a mode it does not play", () => {
     expect(() => createModeRegistry([standardMode, standardMode])).toThrow(/Two modules/);
-    expect(MODE_REGISTRY.has(GameMode.battle)).toBe(false);
-    expect(() => MODE_REGISTRY.module(GameMode.battle)).toThrow(/battle is not playable/);
+    const standardOnly = createModeRegistry([standardMode]);
+    expect(standardOnly.has(GameMode.battle)).toBe(false);
+    expect(() => standardOnly.module(GameMode.battle)).toThrow(/battle is not playable/);
   });
 
   it.each(MODE_REGISTRY.modules.map((module) => [GameMode[module.mode], module] as const))(

@@ -1,6 +1,8 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
+import { battleMode } from "./battle";
 import { colorlessMode } from "./colorless";
+import { eliminationMode } from "./elimination";
 import { faceOffMode } from "./faceOff";
 import { lightningMode } from "./lightning";
 import { playgroundMode } from "./playground";
@@ -43,6 +45,8 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   singleMode,
   colorlessMode,
   lightningMode,
+  eliminationMode,
+  battleMode,
   faceOffMode,
   showdownMode,
   ticTacToeMode,

@@ -28,10 +28,11 @@ export function FitToLine({
     const line = lineRef.current;
     const inner = textRef.current;
     if (line === null || inner === null) return;
-    // The text must fit inside the padding (where corner buttons may sit).
+    // The line's own padding (room kept for corner buttons) is not room for the text.
     const style = getComputedStyle(line);
-    const padding = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
-    const available = line.clientWidth - (Number.isFinite(padding) ? padding : 0);
+    const padding =
+      (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+    const available = line.clientWidth - padding;
     const used = inner.scrollWidth;
     // Nothing laid out yet (hidden, or no layout engine): keep the full size.
     if (available <= 0 || used <= 0) return;
