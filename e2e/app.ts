@@ -123,15 +123,6 @@ export async function chooseMode(page: Page, title: string): Promise<void> {
   await page.getByRole("heading", { level: 1, name: title }).waitFor();
 }
 
-/** Presses and releases, the way a finger would, the first board button a selector finds. */
-export async function tapBoardButton(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (box === null) throw new Error(`no board button ${selector}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
 /** Waits until the lights of the presses just made have come and gone. */
 export async function afterOwnPresses(page: Page): Promise<void> {
   await page.waitForTimeout(150);

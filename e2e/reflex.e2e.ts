@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, chooseMode, openApp, screenshot, tapBoardButton } from "./app";
+import { type AppSession, chooseMode, openApp, screenshot } from "./app";
 
 let app: AppSession | undefined;
 
@@ -18,13 +18,38 @@ async function litValue(page: Page, selector: string, not?: string): Promise<str
   return (await page.locator(wanted).first().getAttribute("data-value")) as string;
 }
 
+/**
+ * Presses and releases, from inside the page, the first board button matching
+ * `selector` (other than the one of value `not`) as soon as it shows; resolves
+ * to its value. A reflex game allows 300 to 700 ms per target, less than a
+ * driver's round trips take on a busy machine, so the finger lives in the page.
+ */
+async function pressWhenShown(page: Page, selector: string, not?: string): Promise<string> {
+  return page.evaluate(
+    async ([wanted, skip]) => {
+      const deadline = performance.now() + 5000;
+      for (;;) {
+        const button = [...document.querySelectorAll<HTMLElement>(wanted as string)].find(
+          (element) => element.dataset.value !== skip,
+        );
+        if (button !== undefined) {
+          const init = { bubbles: true, pointerId: 7, pointerType: "touch", isPrimary: true };
+          button.dispatchEvent(new PointerEvent("pointerdown", init));
+          button.dispatchEvent(new PointerEvent("pointerup", init));
+          return button.dataset.value as string;
+        }
+        if (performance.now() > deadline) throw new Error(`nothing matched ${wanted}`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [selector, not] as const,
+  );
+}
+
 /** Hits the lit button of one half (or of the whole board) `times` times. */
 async function hit(page: Page, selector: string, times: number): Promise<void> {
   let last: string | undefined;
-  for (let i = 0; i < times; i++) {
-    last = await litValue(page, selector, last);
-    await tapBoardButton(page, `${selector}[data-value="${last}"]`);
-  }
+  for (let i = 0; i < times; i++) last = await pressWhenShown(page, selector, last);
 }
 
 /** The text of a player's score badge. */
@@ -43,7 +68,7 @@ describe("Lightning", () => {
     await page.getByText(`Score: ${hits}`, { exact: true }).waitFor();
     // The new target lights 50 ms after the hit; miss it on purpose.
     const target = await litValue(page, LIT);
-    await tapBoardButton(page, `[role="button"][data-value]:not([data-value="${target}"])`);
+    await pressWhenShown(page, `[role="button"][data-value]:not([data-value="${target}"])`);
     const panel = page.getByRole("dialog", { name: "Game Over" });
     await panel.waitFor({ timeout: 10_000 });
     await expect.poll(() => panel.getByText(String(hits), { exact: true }).count()).toBe(1);
