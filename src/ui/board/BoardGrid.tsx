@@ -1,7 +1,16 @@
 import type { GameButton } from "../../core/gameButton";
 import { colourName } from "../l10n/appLocalizations";
 import { useL10n } from "../shell/l10nContext";
+import { FACE_LABELS } from "./boardGamepads";
 import { GameButtonView } from "./GameButtonView";
+import { keyLabel, TWO_PLAYER_BUTTON_COUNT } from "./keyMap";
+
+/** The pad's face button for a position, on a board (or a half) of four. */
+function padLabel(count: number, position: number): string | undefined {
+  if (count === 4) return FACE_LABELS[position];
+  if (count === TWO_PLAYER_BUTTON_COUNT) return FACE_LABELS[position % 4];
+  return undefined;
+}
 
 /** Two columns up to eight buttons, three beyond; equal rows filling the height. */
 export function gridShape(count: number): { columns: number; rows: number } {
@@ -28,8 +37,14 @@ export function BoardGrid({ buttons }: { buttons: readonly GameButton[] }) {
         touchAction: "none",
       }}
     >
-      {buttons.slice(0, rows * columns).map((button) => (
-        <GameButtonView key={button.id} button={button} name={colourName(l10n, button.colour)} />
+      {buttons.slice(0, rows * columns).map((button, position) => (
+        <GameButtonView
+          key={button.id}
+          button={button}
+          name={colourName(l10n, button.colour)}
+          keyLabel={keyLabel(buttons.length, position)}
+          padLabel={padLabel(buttons.length, position)}
+        />
       ))}
     </div>
   );

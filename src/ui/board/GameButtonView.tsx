@@ -9,7 +9,19 @@ const KEYBOARD_POINTER = -1;
  * every animation frame while the light moves, so a press lights without
  * waiting for React; pointers go to the button model by pointer id.
  */
-export function GameButtonView({ button, name }: { button: GameButton; name: string }) {
+export function GameButtonView({
+  button,
+  name,
+  keyLabel,
+  padLabel,
+}: {
+  button: GameButton;
+  name: string;
+  /** The key that presses it, shown while a keyboard is in use. */
+  keyLabel?: string;
+  /** The pad button that presses it, shown while a pad is in use. */
+  padLabel?: string;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   /** Ends the keyboard press in progress, if there is one. */
   const endKeyPress = useRef<(() => void) | undefined>(undefined);
@@ -79,6 +91,7 @@ export function GameButtonView({ button, name }: { button: GameButton; name: str
         background: button.unlitColour,
         minWidth: 0,
         minHeight: 0,
+        position: "relative",
       }}
       onPointerDown={(event) => {
         event.preventDefault();
@@ -120,6 +133,34 @@ export function GameButtonView({ button, name }: { button: GameButton; name: str
           button.pointerDown(KEYBOARD_POINTER);
         }
       }}
-    />
+    >
+      {keyLabel !== undefined && <ButtonLabel kind="keys" text={keyLabel} />}
+      {padLabel !== undefined && <ButtonLabel kind="pad" text={padLabel} />}
+    </div>
+  );
+}
+
+/** A small label in the button's corner; the board's root decides whether it shows. */
+function ButtonLabel({ kind, text }: { kind: "keys" | "pad"; text: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-key-label={kind}
+      style={{
+        position: "absolute",
+        top: 6,
+        left: 6,
+        minWidth: "1.6em",
+        padding: "1px 5px",
+        borderRadius: 6,
+        background: "rgba(0, 0, 0, 0.55)",
+        color: "rgba(255, 255, 255, 0.92)",
+        font: "700 15px/1.3 system-ui, sans-serif",
+        textAlign: "center",
+        pointerEvents: "none",
+      }}
+    >
+      {text}
+    </span>
   );
 }
