@@ -155,7 +155,7 @@ function ButtonLabel({ kind, text }: { kind: "keys" | "pad"; text: string }) {
         borderRadius: 6,
         background: "rgba(0, 0, 0, 0.55)",
         color: "rgba(255, 255, 255, 0.92)",
-        font: "700 15px/1.3 system-ui, sans-serif",
+        font: "700 clamp(14px, 2.2vmin, 24px)/1.3 system-ui, sans-serif",
         textAlign: "center",
         pointerEvents: "none",
       }}
