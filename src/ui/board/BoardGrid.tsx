@@ -3,6 +3,7 @@ import { colourName } from "../l10n/appLocalizations";
 import { useL10n } from "../shell/l10nContext";
 import { FACE_LABELS } from "./boardGamepads";
 import { GameButtonView } from "./GameButtonView";
+import { useKeyboardLayout } from "./keyboardLayout";
 import { keyLabel, TWO_PLAYER_BUTTON_COUNT } from "./keyMap";
 
 /** The pad's face button for a position, on a board (or a half) of four. */
@@ -20,6 +21,7 @@ export function gridShape(count: number): { columns: number; rows: number } {
 
 export function BoardGrid({ buttons }: { buttons: readonly GameButton[] }) {
   const l10n = useL10n();
+  const layout = useKeyboardLayout();
   if (buttons.length === 0) return <div style={{ flex: 1 }} />;
   const { columns, rows } = gridShape(buttons.length);
   return (
@@ -42,7 +44,7 @@ export function BoardGrid({ buttons }: { buttons: readonly GameButton[] }) {
           key={button.id}
           button={button}
           name={colourName(l10n, button.colour)}
-          keyLabel={keyLabel(buttons.length, position)}
+          keyLabel={keyLabel(buttons.length, position, layout)}
           padLabel={padLabel(buttons.length, position)}
         />
       ))}

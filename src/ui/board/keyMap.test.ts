@@ -158,3 +158,32 @@ describe("the keys of the board", () => {
     expect(keyLabel(4, 4)).toBeUndefined();
   });
 });
+
+describe("the labels of the keys", () => {
+  it("follow the player's keyboard layout where the browser tells it", () => {
+    // A French keyboard: the keys at the places of Q, W, A and Z type A, Z, Q and W.
+    const azerty = new Map([
+      ["KeyQ", "a"],
+      ["KeyW", "z"],
+      ["KeyA", "q"],
+      ["KeyZ", "w"],
+      ["KeyE", "e"],
+    ]);
+    const labels = (count: number, layout?: ReadonlyMap<string, string>) =>
+      Array.from({ length: count }, (_, position) => keyLabel(count, position, layout));
+    expect(labels(9, azerty)).toEqual(["A", "Z", "E", "Q", "S", "D", "W", "X", "C"]);
+    // A German keyboard types Ö where the semicolon is; a dead or empty key keeps its own label.
+    expect(
+      labels(
+        8,
+        new Map([
+          ["Semicolon", "ö"],
+          ["KeyP", ""],
+          ["KeyO", "  "],
+        ]),
+      ),
+    ).toEqual(["Q", "W", "A", "S", "O", "P", "L", "Ö"]);
+    // The keys still press by place: the layout changes the labels, not the codes.
+    expect(positionForCode(9, "KeyQ")).toBe(0);
+  });
+});

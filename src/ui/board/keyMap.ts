@@ -130,7 +130,22 @@ export function positionForCode(count: number, code: string): number | undefined
   return index < 0 ? undefined : index;
 }
 
-/** The label a button shows for its key, or undefined when its position has none. */
-export function keyLabel(count: number, position: number): string | undefined {
-  return boardKeys(count)[position]?.[0]?.label;
+/** What the player's keyboard layout types on each key (`KeyboardEvent.code` to character). */
+export type KeyboardLayout = ReadonlyMap<string, string>;
+
+/**
+ * The label a button shows for its key, or undefined when its position has
+ * none. With the player's keyboard layout, a key is labelled by what it types
+ * there (the key at the place of Q reads A on a French keyboard); keys the
+ * layout does not name keep their own label.
+ */
+export function keyLabel(
+  count: number,
+  position: number,
+  layout?: KeyboardLayout,
+): string | undefined {
+  const key = boardKeys(count)[position]?.[0];
+  if (key === undefined) return undefined;
+  const typed = layout?.get(key.code);
+  return typed !== undefined && typed.trim().length === 1 ? typed.toLocaleUpperCase() : key.label;
 }
