@@ -88,6 +88,10 @@ describe("a gamepad", () => {
     await padTap(page, FACE.down);
     const selected = page.locator('[role="button"][data-selected="true"]');
     await expect.poll(() => selected.getAttribute("aria-label")).toBe("Orange");
+    // Down again, then past the board's edge: the selection stops at the bottom row.
+    await padTap(page, FACE.down);
+    await padTap(page, FACE.down);
+    await expect.poll(() => selected.getAttribute("aria-label")).toBe("Pink");
     const outline = await selected.evaluate((el) => getComputedStyle(el).outlineStyle);
     expect(outline).toBe("solid");
     await screenshot(page, "pad-selection-9");
