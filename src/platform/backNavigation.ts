@@ -19,6 +19,8 @@ export interface BackNavigation {
   push(close: () => void): () => void;
   /** One back, from any source (gesture, key, button); answers whether the app stays open. */
   back(): boolean;
+  /** How many dialogs are waiting for a back (0: none is open). */
+  readonly depth: number;
 }
 
 /** The stack of open dialogs over the app's handler, shared by every adapter. */

@@ -2,7 +2,17 @@ import type { GameButton } from "../../core/gameButton";
 import type { SeatRule } from "../../core/modeModule";
 import { colourName } from "../l10n/appLocalizations";
 import { useL10n } from "../shell/l10nContext";
+import { FACE_LABELS } from "./boardGamepads";
 import { GameButtonView } from "./GameButtonView";
+import { useKeyboardLayout } from "./keyboardLayout";
+import { keyLabel, TWO_PLAYER_BUTTON_COUNT } from "./keyMap";
+
+/** The pad's face button for a position, on a board (or a half) of four. */
+function padLabel(count: number, position: number): string | undefined {
+  if (count === 4) return FACE_LABELS[position];
+  if (count === TWO_PLAYER_BUTTON_COUNT) return FACE_LABELS[position % 4];
+  return undefined;
+}
 
 /** Two columns up to eight buttons, three beyond; equal rows filling the height. */
 export function gridShape(count: number): { columns: number; rows: number } {
@@ -22,6 +32,7 @@ export function BoardGrid({
   seatOf?: SeatRule | undefined;
 }) {
   const l10n = useL10n();
+  const layout = useKeyboardLayout();
   if (buttons.length === 0) return <div style={{ flex: 1 }} />;
   const { columns, rows } = gridShape(buttons.length);
   return (
@@ -39,12 +50,14 @@ export function BoardGrid({
         touchAction: "none",
       }}
     >
-      {buttons.slice(0, rows * columns).map((button) => (
+      {buttons.slice(0, rows * columns).map((button, position) => (
         <GameButtonView
           key={button.id}
           button={button}
           name={colourName(l10n, button.colour)}
           seat={seatOf?.(button.colourIndex)}
+          keyLabel={keyLabel(buttons.length, position, layout)}
+          padLabel={padLabel(buttons.length, position)}
         />
       ))}
     </div>

@@ -12,9 +12,31 @@ import { BoardGrid } from "./BoardGrid";
 import { OVERLAY_CONTAINER, OVERLAY_GAP } from "./overlayLayout";
 import { PlayerScoreBadges } from "./PlayerScoreBadge";
 import { ScoreHeader } from "./ScoreHeader";
+import { INPUT_ATTRIBUTE, useBoardInput } from "./useBoardInput";
+
+/**
+ * The buttons show the labels of what was used last (keys or a pad; none for
+ * touch), and the pad's selection only while a pad is in use.
+ */
+const INPUT_STYLES = {
+  "& [data-key-label]": { display: "none" },
+  [`&[${INPUT_ATTRIBUTE}="keys"] [data-key-label="keys"], &[${INPUT_ATTRIBUTE}="pad"] [data-key-label="pad"]`]:
+    { display: "block" },
+  [`&[${INPUT_ATTRIBUTE}="pad"] [data-selected="true"]`]: {
+    outline: "4px solid #FFFFFF",
+    outlineOffset: "-4px",
+  },
+} as const;
 
 /** The Play tab: the board of the current round, its header or badges, and the card over it. */
-export function BoardPage({ controller }: { controller: GameController }) {
+export function BoardPage({
+  controller,
+  shown = true,
+}: {
+  controller: GameController;
+  /** Whether the Play tab is the one shown (keys and pads play the board only then). */
+  shown?: boolean;
+}) {
   const l10n = useL10n();
   const services = useServices();
   const state = useGame(controller, (game) => game.state);
@@ -32,6 +54,8 @@ export function BoardPage({ controller }: { controller: GameController }) {
   const buttonCount = useGame(controller, (game) => game.buttonCount);
   const [signedInAnswer, setSignedInAnswer] = useState<boolean | undefined>(undefined);
   const firstShown = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  useBoardInput(controller, services.back, shown, root, buttons);
 
   useEffect(() => {
     let mounted = true;
@@ -70,13 +94,16 @@ export function BoardPage({ controller }: { controller: GameController }) {
   }
 
   return (
-    <div
-      style={{
+    <Box
+      ref={root}
+      data-testid="board-page"
+      sx={{
         position: "relative",
         height: "100%",
         overflow: "hidden",
         display: "flex",
         flexDirection: "column",
+        ...INPUT_STYLES,
       }}
     >
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
@@ -109,6 +136,6 @@ export function BoardPage({ controller }: { controller: GameController }) {
           {overlay}
         </Box>
       )}
-    </div>
+    </Box>
   );
 }

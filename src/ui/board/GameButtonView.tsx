@@ -14,11 +14,17 @@ export function GameButtonView({
   button,
   name,
   seat,
+  keyLabel,
+  padLabel,
 }: {
   button: GameButton;
   name: string;
   /** The player whose half of a shared board holds this button. */
   seat?: number | undefined;
+  /** The key that presses it, shown while a keyboard is in use. */
+  keyLabel?: string;
+  /** The pad button that presses it, shown while a pad is in use. */
+  padLabel?: string;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   /** Ends the keyboard press in progress, if there is one. */
@@ -112,6 +118,34 @@ export function GameButtonView({
           button.pointerDown(KEYBOARD_POINTER);
         }
       }}
-    />
+    >
+      {keyLabel !== undefined && <ButtonLabel kind="keys" text={keyLabel} />}
+      {padLabel !== undefined && <ButtonLabel kind="pad" text={padLabel} />}
+    </div>
+  );
+}
+
+/** A small label in the button's corner; the board's root decides whether it shows. */
+function ButtonLabel({ kind, text }: { kind: "keys" | "pad"; text: string }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-key-label={kind}
+      style={{
+        position: "absolute",
+        top: 6,
+        left: 6,
+        minWidth: "1.6em",
+        padding: "1px 5px",
+        borderRadius: 6,
+        background: "rgba(0, 0, 0, 0.55)",
+        color: "rgba(255, 255, 255, 0.92)",
+        font: "700 clamp(14px, 2.2vmin, 24px)/1.3 system-ui, sans-serif",
+        textAlign: "center",
+        pointerEvents: "none",
+      }}
+    >
+      {text}
+    </span>
   );
 }

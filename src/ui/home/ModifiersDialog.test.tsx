@@ -19,7 +19,7 @@ function renderDialog() {
 }
 
 describe("ModifiersDialog", () => {
-  it("explains Turbo and Relaxed, one description line per text line", () => {
+  it("explains Turbo and Relaxed, then the controls, one description line per text line", () => {
     renderDialog();
     const dialog = screen.getByRole("alertdialog", { name: "Modifiers" });
     const lines = Array.from(dialog.querySelectorAll("p"), (p) => p.textContent);
@@ -30,6 +30,9 @@ describe("ModifiersDialog", () => {
       "Relaxed",
       "No time limit for button presses.",
       "Disables leaderboards & some achievements.",
+      "Controls",
+      "Keyboard: the key shown on a button presses it; Space or Enter starts, Esc goes back.",
+      "Gamepad: the face buttons, or the d-pad and A; Start starts, Back (or B) goes back.",
     ]);
     // The empty line sits between the two blocks.
     const gap = screen.getByTestId("modifier-gap");

@@ -48,6 +48,8 @@ export function ModifiersDialog({ open, l10n, onClose }: ModifiersDialogProps) {
             name={l10n.speedModifierName(String(SpeedModifier.casual))}
             description={l10n.relaxedDescription}
           />
+          <Box aria-hidden sx={{ height: "1.43em" }} />
+          <ModifierBlock name={l10n.controls} description={l10n.controlsDescription} />
         </Box>
       </DialogContent>
       <DialogActions sx={{ justifyContent: "center" }}>

@@ -261,6 +261,11 @@ export interface AppLocalizations {
   readonly somethingWentWrong: string;
   /** The button of the error screen that loads the app again. */
   readonly reload: string;
+  // Keyboard and gamepad controls
+  /** Heading of the controls in the modifiers dialog. */
+  readonly controls: string;
+  /** How to play with the keyboard (first line) and a gamepad (second line). */
+  readonly controlsDescription: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

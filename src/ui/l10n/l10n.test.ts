@@ -562,9 +562,12 @@ describe.each(catalogues)("the %s catalogue", (code, l10n) => {
     expect(new Set(names).size).toBe(keys.length);
   });
 
-  it.each(["turboDescription", "relaxedDescription"] as const)("writes %s on two lines", (key) => {
-    expect(l10n[key].split("\n")).toHaveLength(2);
-  });
+  it.each(["turboDescription", "relaxedDescription", "controlsDescription"] as const)(
+    "writes %s on two lines",
+    (key) => {
+      expect(l10n[key].split("\n")).toHaveLength(2);
+    },
+  );
 
   it.each(ACHIEVEMENT_MODE_TITLES)("names the mode of %s by its title", (achievement, titleKey) => {
     expect(l10n.achievementDescription(achievement)).toContain(l10n[titleKey]);

@@ -15,6 +15,7 @@ import { ModifiersDialog } from "../home/ModifiersDialog";
 import { modeTitle } from "../home/modeTexts";
 import { SettingsPage } from "../settings/SettingsPage";
 import { StatisticsPage } from "../statistics/StatisticsPage";
+import { installEscapeBack } from "./escapeBack";
 import { FitToLine } from "./FitToLine";
 import { useGame } from "./hooks";
 import { AchievementsGlyph, PlayGlyph } from "./icons";
@@ -76,9 +77,11 @@ export function MainPage() {
       return false;
     });
     const stopPause = services.lifecycle.onPause(() => controller.resetRound({ forced: false }));
+    const stopEscape = installEscapeBack(window, services.back);
     return () => {
       services.back.setHandler(undefined);
       stopPause();
+      stopEscape();
     };
   }, [controller, services, selectTab]);
 
@@ -163,7 +166,7 @@ export function MainPage() {
       </AppBar>
       <main style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <div style={pageStyle(0)} aria-hidden={tab !== 0}>
-          <BoardPage controller={controller} />
+          <BoardPage controller={controller} shown={tab === 0} />
         </div>
         <div style={pageStyle(1)} aria-hidden={tab !== 1}>
           <StatisticsPage scoresBox={services.stores.scoresBox} />

@@ -262,4 +262,8 @@ export const de: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Etwas ist schiefgelaufen. Ihre Punkte und Einstellungen sind sicher.",
   reload: "Neu laden",
+  // Keyboard and gamepad controls
+  controls: "Steuerung",
+  controlsDescription:
+    "Tastatur: Die Taste auf einer Schaltfläche drückt sie; Leertaste oder Enter startet, Esc geht zurück.\nGamepad: die Aktionstasten oder Steuerkreuz und A; Start startet, Zurück (oder B) geht zurück.",
 };

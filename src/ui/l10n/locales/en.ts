@@ -250,4 +250,8 @@ export const en: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Something went wrong. Your scores and settings are safe.",
   reload: "Reload",
+  // Keyboard and gamepad controls
+  controls: "Controls",
+  controlsDescription:
+    "Keyboard: the key shown on a button presses it; Space or Enter starts, Esc goes back.\nGamepad: the face buttons, or the d-pad and A; Start starts, Back (or B) goes back.",
 };

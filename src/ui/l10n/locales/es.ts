@@ -254,4 +254,8 @@ export const es: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Algo ha salido mal. Tus puntuaciones y ajustes están a salvo.",
   reload: "Recargar",
+  // Keyboard and gamepad controls
+  controls: "Controles",
+  controlsDescription:
+    "Teclado: la tecla que muestra un botón lo pulsa; Espacio o Intro empieza, Esc vuelve atrás.\nMando: los botones frontales, o la cruceta y A; Start empieza, Atrás (o B) vuelve atrás.",
 };

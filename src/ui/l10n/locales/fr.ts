@@ -272,4 +272,8 @@ export const fr: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Un problème est survenu. Vos scores et réglages sont préservés.",
   reload: "Recharger",
+  // Keyboard and gamepad controls
+  controls: "Commandes",
+  controlsDescription:
+    "Clavier\u00a0: la touche affichée sur un bouton l’appuie\u00a0; Espace ou Entrée lance la partie, Échap revient en arrière.\nManette\u00a0: les boutons principaux, ou la croix et A\u00a0; Start lance la partie, Retour (ou B) revient en arrière.",
 };

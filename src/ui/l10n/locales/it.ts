@@ -255,4 +255,8 @@ export const it: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Qualcosa è andato storto. I tuoi punteggi e le impostazioni sono al sicuro.",
   reload: "Ricarica",
+  // Keyboard and gamepad controls
+  controls: "Comandi",
+  controlsDescription:
+    "Tastiera: il tasto mostrato su un pulsante lo preme; Spazio o Invio avvia, Esc torna indietro.\nGamepad: i tasti frontali, o la croce direzionale e A; Start avvia, Indietro (o B) torna indietro.",
 };

@@ -257,4 +257,8 @@ export const ja: AppLocalizations = {
   // Error screen
   somethingWentWrong: "問題が発生しました。スコアと設定はそのまま残っています。",
   reload: "再読み込み",
+  // Keyboard and gamepad controls
+  controls: "操作方法",
+  controlsDescription:
+    "キーボード：ボタンに表示されたキーで押せます。スペースかEnterでスタート、Escで戻ります。\nゲームパッド：フェイスボタン、または十字キーとA。Startでスタート、Back（またはB）で戻ります。",
 };

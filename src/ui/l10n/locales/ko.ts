@@ -249,4 +249,8 @@ export const ko: AppLocalizations = {
   // Error screen
   somethingWentWrong: "문제가 발생했습니다. 점수와 설정은 안전하게 보관되어 있습니다.",
   reload: "다시 불러오기",
+  // Keyboard and gamepad controls
+  controls: "조작법",
+  controlsDescription:
+    "키보드: 버튼에 표시된 키로 누릅니다. Space 또는 Enter로 시작하고 Esc로 돌아갑니다.\n게임패드: 페이스 버튼 또는 방향 패드와 A. Start로 시작하고 Back(또는 B)으로 돌아갑니다.",
 };

@@ -251,4 +251,8 @@ export const nl: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Er is iets misgegaan. Je scores en instellingen zijn veilig.",
   reload: "Opnieuw laden",
+  // Keyboard and gamepad controls
+  controls: "Besturing",
+  controlsDescription:
+    "Toetsenbord: de toets op een knop drukt hem in; spatie of Enter start, Esc gaat terug.\nGamepad: de actieknoppen, of de d-pad en A; Start start, Back (of B) gaat terug.",
 };

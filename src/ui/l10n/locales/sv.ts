@@ -249,4 +249,8 @@ export const sv: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Något gick fel. Dina poäng och inställningar är kvar.",
   reload: "Ladda om",
+  // Keyboard and gamepad controls
+  controls: "Kontroller",
+  controlsDescription:
+    "Tangentbord: tangenten som visas på en knapp trycker på den; mellanslag eller Enter startar, Esc går tillbaka.\nHandkontroll: frontknapparna, eller styrkorset och A; Start startar, Back (eller B) går tillbaka.",
 };

@@ -253,4 +253,8 @@ export const tr: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Bir şeyler ters gitti. Puanların ve ayarların güvende.",
   reload: "Yeniden yükle",
+  // Keyboard and gamepad controls
+  controls: "Kontroller",
+  controlsDescription:
+    "Klavye: bir düğmede gösterilen tuş ona basar; Boşluk veya Enter başlatır, Esc geri gider.\nOyun kumandası: ön düğmeler ya da yön tuşları ve A; Start başlatır, Back (veya B) geri gider.",
 };

@@ -251,4 +251,8 @@ export const uk: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Щось пішло не так. Ваші результати й налаштування збережено.",
   reload: "Перезавантажити",
+  // Keyboard and gamepad controls
+  controls: "Керування",
+  controlsDescription:
+    "Клавіатура: клавіша, показана на кнопці, натискає її; пробіл або Enter — почати, Esc — назад.\nГеймпад: кнопки дій або хрестовина й A; Start — почати, Back (або B) — назад.",
 };

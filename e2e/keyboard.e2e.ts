@@ -1,0 +1,174 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { type AppSession, openApp, recordLights, screenshot, watchPlayback } from "./app";
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Counts every pointer event the page sees (a key on a control still clicks it, with no pointer). */
+async function countPointerEvents(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pointers: number };
+    w.__pointers = 0;
+    for (const type of ["pointerdown", "pointerup", "mousedown", "touchstart"]) {
+      window.addEventListener(type, () => void w.__pointers++, true);
+    }
+  });
+}
+
+const pointerEvents = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pointers: number }).__pointers);
+
+/** The physical key of the label a board button shows. */
+function codeOf(label: string): string {
+  if (label === ";") return "Semicolon";
+  if (/^\d$/.test(label)) return `Digit${label}`;
+  return `Key${label}`;
+}
+
+/** The key label shown on the board button of this colour. */
+async function keyOf(page: Page, name: string): Promise<string> {
+  const label = page.getByRole("button", { name, exact: true }).locator('[data-key-label="keys"]');
+  return codeOf((await label.textContent()) ?? "?");
+}
+
+/** Moves focus with Tab until the focused element's name starts with `prefix`. */
+async function tabTo(page: Page, prefix: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    const name = await page.evaluate(
+      () =>
+        document.activeElement?.getAttribute("aria-label") ??
+        document.activeElement?.textContent ??
+        "",
+    );
+    if (name.startsWith(prefix)) return;
+  }
+  throw new Error(`Tab never reached ${prefix}`);
+}
+
+/** Plays `turns` turns by keys, then presses a wrong key; returns the board's names. */
+async function playByKeys(page: Page, turns: number): Promise<void> {
+  const names = await page
+    .locator('[role="button"][data-value]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label") ?? "?"));
+  await recordLights(page);
+  await page.keyboard.press("Space");
+  await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+  for (let turn = 1; turn <= turns; turn++) {
+    const shown = await watchPlayback(page, turn);
+    expect(shown).toHaveLength(turn);
+    await recordLights(page);
+    for (const name of shown) await page.keyboard.press(await keyOf(page, name), { delay: 30 });
+    await page.getByText(`Score: ${turn}`, { exact: true }).waitFor();
+    await recordLights(page);
+  }
+  const next = await watchPlayback(page, turns + 1);
+  const wrong = names.find((name) => name !== next[0]) as string;
+  await page.keyboard.press(await keyOf(page, wrong));
+  await page.getByText("Game Over", { exact: true }).waitFor({ timeout: 10_000 });
+  const panel = page.getByRole("dialog", { name: "Game Over" });
+  await expect.poll(() => panel.getByText(String(turns), { exact: true }).count()).toBe(1);
+}
+
+describe("the keyboard", () => {
+  it("plays a classic game on four buttons by keys alone, and starts the next with Space", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await countPointerEvents(page);
+    // Before any key the labels are hidden, as for touch.
+    const label = page.locator('[data-key-label="keys"]').first();
+    expect(await label.isVisible()).toBe(false);
+    await playByKeys(page, 3);
+    expect(await label.isVisible()).toBe(true);
+    expect(await page.locator('[data-key-label="keys"]').allTextContents()).toEqual([
+      "F",
+      "J",
+      "V",
+      "N",
+    ]);
+    await screenshot(page, "keys-results");
+    // "Try again" by Space, from the results.
+    await page.keyboard.press("Space");
+    await page.getByText("Game Over", { exact: true }).waitFor({ state: "detached" });
+    await page.getByText("Score: 0", { exact: true }).waitFor();
+    expect(await pointerEvents(page)).toBe(0);
+  });
+
+  it("plays on nine buttons, the board size chosen by keys, and Escape closes a dialog", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await countPointerEvents(page);
+    await tabTo(page, "Button Count");
+    await page.keyboard.press("Enter");
+    const sizes = page.getByRole("dialog", { name: "Button Count" });
+    await sizes.waitFor();
+    // Escape closes the dialog, and only it: the start card stays.
+    await page.keyboard.press("Escape");
+    await sizes.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    expect(page.url()).toBe(app.server.url);
+
+    // The radios of the chooser: Tab reaches the chosen one, an arrow key picks the next.
+    for (const count of [6, 9]) {
+      await tabTo(page, "Button Count");
+      await page.keyboard.press("Enter");
+      await sizes.waitFor();
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).type)).toBe(
+        "radio",
+      );
+      await page.keyboard.press("ArrowDown");
+      await sizes.waitFor({ state: "detached" });
+      await expect.poll(() => page.locator('[role="button"][data-value]').count()).toBe(count);
+    }
+    await expect.poll(() => page.locator('[role="button"][data-value]').count()).toBe(9);
+    // Focus left on the page itself, so Space is the start card's.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(await page.locator('[data-key-label="keys"]').allTextContents()).toEqual([
+      "Q",
+      "W",
+      "E",
+      "A",
+      "S",
+      "D",
+      "Z",
+      "X",
+      "C",
+    ]);
+    await playByKeys(page, 3);
+    await screenshot(page, "keys-results-9");
+    expect(await pointerEvents(page)).toBe(0);
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1024, height: 1366 },
+  ])("shows each button's key on it at $width x $height", async (viewport) => {
+    app = await openApp();
+    const { page } = app;
+    await page.setViewportSize(viewport);
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.keyboard.press("Space");
+    await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    const labels = page.locator('[data-key-label="keys"]');
+    await labels.first().waitFor({ state: "visible" });
+    // Each label lies inside its button, in its top left corner.
+    for (const button of await page.locator('[role="button"][data-value]').all()) {
+      const outer = await button.boundingBox();
+      const inner = await button.locator('[data-key-label="keys"]').boundingBox();
+      expect(outer && inner).toBeTruthy();
+      if (outer === null || inner === null) continue;
+      expect(inner.x).toBeGreaterThan(outer.x);
+      expect(inner.y).toBeGreaterThan(outer.y);
+      expect(inner.x + inner.width).toBeLessThan(outer.x + outer.width / 2);
+    }
+    await screenshot(page, `keys-board-${viewport.width}x${viewport.height}`);
+  });
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { GameMode } from "../../core/gameMode";
+import { GameState } from "../../core/round";
+import { mirroredSeatsLook } from "../../modes/looks";
+import { StandardRound } from "../../modes/standard";
+import { renderApp } from "../../test-support/appFixture";
+import { roundAt, standInModule } from "../../test-support/gameFixture";
+
+/** The two-player board's stand-in: the duel's fixed eight buttons, judged as the sequence game. */
+class EightButtonStandIn extends StandardRound {
+  override mode(): GameMode {
+    return GameMode.faceOff;
+  }
+  override allowsButtonCountChoice(): boolean {
+    return false;
+  }
+}
+
+const key = (code: string, init: KeyboardEventInit = {}) => {
+  fireEvent.keyDown(document.body, { code, ...init });
+  fireEvent.keyUp(document.body, { code, ...init });
+};
+
+const boardButtons = () =>
+  screen.getAllByRole("button").filter((b) => b.dataset.value !== undefined);
+
+describe("the board with a keyboard", () => {
+  it("starts with Space, plays by keys, and shows the keys' labels only after a key", async () => {
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    const page = screen.getByTestId("board-page");
+    const labels = () =>
+      boardButtons().map((b) => b.querySelector('[data-key-label="keys"]')?.textContent);
+    expect(labels()).toEqual(["F", "J", "V", "N"]);
+    // Labels are hidden for touch: the page says what was used last.
+    expect(page.getAttribute("data-input")).toBeNull();
+    const views = boardButtons();
+
+    act(() => key("Space"));
+    expect(app.controller().round.state).not.toBe(GameState.idle);
+    expect(page.getAttribute("data-input")).toBe("keys");
+    const round = roundAt(app.controller().round, { sequence: [3, 0] });
+    act(() => key("KeyN"));
+    act(() => key("KeyF"));
+    expect(round.state).toBe(GameState.waiting);
+    expect(round.score).toBe(1);
+    // The same views all along: a key changes an attribute, not the board.
+    expect(boardButtons()).toEqual(views);
+
+    fireEvent.pointerDown(document.body, { pointerId: 3 });
+    expect(page.getAttribute("data-input")).toBe("touch");
+  });
+
+  it("plays the two-player board with a block of keys for each half", async () => {
+    const duel = standInModule(GameMode.faceOff, EightButtonStandIn, {
+      look: mirroredSeatsLook,
+      scoreDisplay: "playerBadges",
+      achievementThresholds: [],
+    });
+    const app = await renderApp({ settings: [["mode", GameMode.faceOff]], modes: [duel] });
+    await screen.findByRole("button", { name: "Start" });
+    expect(
+      boardButtons().map((b) => b.querySelector('[data-key-label="keys"]')?.textContent),
+    ).toEqual(["Q", "W", "A", "S", "O", "P", "L", ";"]);
+    act(() => app.controller().start());
+    const round = roundAt(app.controller().round, { sequence: [0, 3, 4, 7, 7] });
+    for (const code of ["KeyQ", "KeyS", "KeyO", "Semicolon", "Numpad5"]) act(() => key(code));
+    expect(round.state).toBe(GameState.waiting);
+    expect(round.score).toBe(1);
+  });
+
+  it("starts nothing with Space while another tab is shown or a dialog is open", async () => {
+    const app = await renderApp();
+    const gameMode = await screen.findByRole("button", { name: /^Game Mode: / });
+    fireEvent.click(gameMode);
+    await screen.findByRole("dialog", { name: "Game Mode" });
+    act(() => key("Space"));
+    expect(app.controller().round.state).toBe(GameState.idle);
+    act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Game Mode" })).toBeNull());
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    (document.activeElement as HTMLElement | null)?.blur();
+    act(() => key("Space"));
+    expect(app.controller().round.state).toBe(GameState.idle);
+  });
+});
+
+describe("Escape", () => {
+  it("closes exactly one dialog per press, then is the app's own back", async () => {
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Modifiers" }));
+    const dialog = await screen.findByRole("alertdialog", { name: "Modifiers" });
+    expect(app.back.depth).toBe(1);
+    expect(within(dialog).getByText("Controls")).toBeTruthy();
+    // Sent where focus is, in the dialog, as a real key is.
+    act(() => void fireEvent.keyDown(dialog, { key: "Escape", code: "Escape" }));
+    expect(app.back.depth).toBe(0);
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    // The back did not reach the app as well: the Settings tab is still shown.
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings");
+    act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).not.toBe("Settings");
+  });
+
+  it("ends a game, as back does", async () => {
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    act(() => app.controller().start());
+    act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
+    expect(app.controller().round.state).toBe(GameState.idle);
+    expect(await screen.findByRole("button", { name: "Start" })).toBeTruthy();
+  });
+});

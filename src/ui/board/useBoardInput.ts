@@ -1,0 +1,116 @@
+import { type RefObject, useEffect, useRef } from "react";
+import type { GameController } from "../../core/gameController";
+import { GameState } from "../../core/gameState";
+import type { BackNavigation } from "../../platform/backNavigation";
+import { BoardGamepads } from "./boardGamepads";
+import { BoardKeyboard } from "./boardKeyboard";
+
+/** What was used last: its labels are the ones the buttons show. */
+export type InputKind = "touch" | "keys" | "pad";
+
+/** The attribute of the board's root that says how the board is played (for the labels). */
+export const INPUT_ATTRIBUTE = "data-input";
+
+/**
+ * Plays the board of the Play tab with the keyboard and gamepads while the
+ * tab is shown: board keys and pad buttons press through the button model;
+ * Space, Enter and Start begin a game from the start card or the results;
+ * B and Back/Select are the system back. Nothing is taken while a dialog is
+ * open, except back. The root element learns what was used last
+ * (`data-input`), so the buttons show their key or pad labels without the
+ * board being rendered again; the d-pad's selection is marked on its button
+ * (`data-selected`).
+ */
+export function useBoardInput(
+  controller: GameController,
+  back: BackNavigation,
+  shown: boolean,
+  root: RefObject<HTMLElement | null>,
+  buttons: readonly unknown[],
+): void {
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const selection = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const setInput = (kind: InputKind) => {
+      if (element.getAttribute(INPUT_ATTRIBUTE) !== kind)
+        element.setAttribute(INPUT_ATTRIBUTE, kind);
+    };
+    const markSelection = () => {
+      const views = element.querySelectorAll<HTMLElement>("[data-value]");
+      views.forEach((view, position) => {
+        if (position === selection.current) view.dataset.selected = "true";
+        else delete view.dataset.selected;
+      });
+    };
+    const game = () => controller.snapshots.snapshot;
+    const boardActive = () => shownRef.current && back.depth === 0;
+    /** A game can begin now from the start card or the results, with nothing over them. */
+    const canStart = () => {
+      const { state, ageGate } = game();
+      return (
+        boardActive() && !ageGate && (state === GameState.idle || state === GameState.gameover)
+      );
+    };
+    const start = () => {
+      if (!canStart()) return false;
+      controller.start();
+      return true;
+    };
+    const keyboard = new BoardKeyboard({
+      target: window,
+      document,
+      buttons: () => game().buttons,
+      boardActive,
+      startKey: start,
+    });
+    const pads =
+      typeof navigator.getGamepads === "function"
+        ? new BoardGamepads({
+            target: window,
+            document,
+            getGamepads: () => navigator.getGamepads(),
+            requestFrame: (callback) => requestAnimationFrame(callback),
+            cancelFrame: (handle) => cancelAnimationFrame(handle),
+            buttons: () => game().buttons,
+            boardActive,
+            inGame: () => {
+              const { state } = game();
+              return state !== GameState.idle && state !== GameState.gameover;
+            },
+            start: () => void start(),
+            back: () => void back.back(),
+            onSelection: (position) => {
+              selection.current = position;
+              markSelection();
+            },
+            onUse: () => setInput("pad"),
+          })
+        : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Control" && event.key !== "Alt" && event.key !== "Meta") setInput("keys");
+    };
+    const onPointer = () => setInput("touch");
+    window.addEventListener("keydown", onKey, true);
+    window.addEventListener("pointerdown", onPointer, true);
+    return () => {
+      window.removeEventListener("keydown", onKey, true);
+      window.removeEventListener("pointerdown", onPointer, true);
+      keyboard.dispose();
+      pads?.dispose();
+    };
+  }, [controller, back, root]);
+
+  // A new board keeps the selection's place; the mark moves to its button.
+  useEffect(() => {
+    const element = root.current;
+    if (element === null || buttons.length === 0) return;
+    element.querySelectorAll<HTMLElement>("[data-value]").forEach((view, position) => {
+      if (position === selection.current) view.dataset.selected = "true";
+      else delete view.dataset.selected;
+    });
+  }, [buttons, root]);
+}
