@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameController } from "../core/gameController";
-import {
-  ALL_GAME_MODES,
-  isMultiPlayerOrFree,
-  modeId,
-  SpeedModifier,
-} from "../core/gameMode";
+import { ALL_GAME_MODES, isMultiPlayerOrFree, modeId, SpeedModifier } from "../core/gameMode";
 import { GameState } from "../core/round";
 import type { Stores } from "../core/storageHub";
 import { MODE_REGISTRY } from "../modes/registry";
