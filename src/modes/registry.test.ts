@@ -20,6 +20,10 @@ describe("the mode registry", () => {
       "random",
       "single",
       "colorless",
+      "colorShift",
+      "audioOnly",
+      "mindfuck",
+      "memory",
       "ticTacToe",
       "playground",
     ]);

@@ -1,6 +1,10 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
+import { audioOnlyMode } from "./audioOnly";
 import { colorlessMode } from "./colorless";
+import { colorShiftMode } from "./colorShift";
+import { memoryMode } from "./memory";
+import { mindfuckMode } from "./mindfuck";
 import { playgroundMode } from "./playground";
 import { randomMode } from "./random";
 import { singleMode } from "./single";
@@ -39,6 +43,10 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   randomMode,
   singleMode,
   colorlessMode,
+  colorShiftMode,
+  audioOnlyMode,
+  mindfuckMode,
+  memoryMode,
   ticTacToeMode,
   playgroundMode,
 ]);
