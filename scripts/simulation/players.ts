@@ -1,11 +1,15 @@
 import { GameMode } from "../../src/core/gameMode";
 import { classicPlayer } from "./classicPlayer";
 import { playgroundPlayer } from "./playgroundPlayer";
+import { audioOnlyPlayer, colorShiftPlayer, mindfuckPlayer } from "./shiftingPlayers";
 import { ticTacToePlayers } from "./ticTacToePlayers";
 import type { SimulatedPlayers } from "./types";
 
 /** The simulated players of each mode; a mode not listed is played as the sequence game. */
 export const SIMULATED_PLAYERS: Partial<Record<GameMode, SimulatedPlayers>> = {
+  [GameMode.colorShift]: colorShiftPlayer,
+  [GameMode.audioOnly]: audioOnlyPlayer,
+  [GameMode.mindfuck]: mindfuckPlayer(),
   [GameMode.ticTacToe]: ticTacToePlayers,
   [GameMode.playground]: playgroundPlayer,
 };
