@@ -31,7 +31,15 @@ export interface ModeModule {
   readonly scoreDisplay: ScoreDisplay;
   /** How the results card names the players and words the outcome of a multi-player game. */
   readonly results: ResultRules;
+  /**
+   * Which player's half of the board each button belongs to, on a board the
+   * players share by halves (the two-player duels). Absent: one board for all.
+   */
+  readonly seatOf?: SeatRule;
 }
+
+/** The seat (player number from 0) whose half holds the button of value `value`. */
+export type SeatRule = (value: number) => number;
 
 /** The player's chosen size (4, 6, 9 or 12), or a fixed number of buttons. */
 export type BoardSize = "chosen" | number;

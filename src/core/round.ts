@@ -416,6 +416,15 @@ export abstract class Round implements ScoreReport, ButtonRound {
     return true;
   }
 
+  /**
+   * The seat (player from 0) whose half of the board holds the button of this
+   * value, or undefined on a board that is not split between players; by
+   * default the mode module's rule.
+   */
+  seatOf(value: number): number | undefined {
+    return this.modeModule.seatOf?.(value);
+  }
+
   /** The mode's score thresholds, from its mode module. */
   achievementThresholds(): readonly number[] {
     return this.modeModule.achievementThresholds;

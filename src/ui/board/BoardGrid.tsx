@@ -1,4 +1,5 @@
 import type { GameButton } from "../../core/gameButton";
+import type { SeatRule } from "../../core/modeModule";
 import { colourName } from "../l10n/appLocalizations";
 import { useL10n } from "../shell/l10nContext";
 import { GameButtonView } from "./GameButtonView";
@@ -9,7 +10,17 @@ export function gridShape(count: number): { columns: number; rows: number } {
   return { columns, rows: Math.floor(count / columns) };
 }
 
-export function BoardGrid({ buttons }: { buttons: readonly GameButton[] }) {
+/**
+ * The grid of buttons. On a board split between players each button carries
+ * its seat (`data-seat`), so a half can be found as a whole.
+ */
+export function BoardGrid({
+  buttons,
+  seatOf,
+}: {
+  buttons: readonly GameButton[];
+  seatOf?: SeatRule | undefined;
+}) {
   const l10n = useL10n();
   if (buttons.length === 0) return <div style={{ flex: 1 }} />;
   const { columns, rows } = gridShape(buttons.length);
@@ -29,7 +40,12 @@ export function BoardGrid({ buttons }: { buttons: readonly GameButton[] }) {
       }}
     >
       {buttons.slice(0, rows * columns).map((button) => (
-        <GameButtonView key={button.id} button={button} name={colourName(l10n, button.colour)} />
+        <GameButtonView
+          key={button.id}
+          button={button}
+          name={colourName(l10n, button.colour)}
+          seat={seatOf?.(button.colourIndex)}
+        />
       ))}
     </div>
   );

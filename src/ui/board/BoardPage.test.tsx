@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { GameMode } from "../../core/gameMode";
 import { mirroredSeatsLook } from "../../modes/looks";
 import { StandardRound } from "../../modes/standard";
+import { twoPlayerSeatOf } from "../../modes/twoPlayerBoard";
 import { renderApp } from "../../test-support/appFixture";
 import { standInModule } from "../../test-support/gameFixture";
 
@@ -26,6 +27,7 @@ const duel = standInModule(GameMode.faceOff, DuelStandIn, {
   look: mirroredSeatsLook,
   scoreDisplay: "playerBadges",
   achievementThresholds: [],
+  seatOf: twoPlayerSeatOf,
 });
 
 describe("the board page", () => {
@@ -43,6 +45,15 @@ describe("the board page", () => {
     const top = screen.getByText("2");
     expect(top.closest<HTMLElement>("[style*='rotate(180deg)']")).not.toBeNull();
     expect(screen.getByText("1").closest("[style*='rotate(180deg)']")).toBeNull();
+    expect(screen.getByRole("status", { name: "Player 2" }).textContent).toBe("2");
+    expect(screen.getByRole("status", { name: "Player 1" }).textContent).toBe("1");
+    // Four rows of two: the top two rows are Player 2's half (seat 1), the rest Player 1's.
+    const grid = screen.getByTestId("board-grid");
+    expect([grid.dataset.rows, grid.dataset.columns]).toEqual(["4", "2"]);
+    const seats = [...grid.querySelectorAll<HTMLElement>("[data-value]")].map(
+      (b) => b.dataset.seat,
+    );
+    expect(seats).toEqual(["1", "1", "1", "1", "0", "0", "0", "0"]);
 
     act(() => {
       app.controller().round.start();

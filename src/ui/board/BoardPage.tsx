@@ -43,7 +43,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
     services.boardFirstShown();
   }, [services]);
 
-  const { scoreDisplay } = round.modeModule;
+  const { scoreDisplay, seatOf } = round.modeModule;
   const overlayState = state === GameState.idle || state === GameState.gameover;
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
 
@@ -73,7 +73,7 @@ export function BoardPage({ controller }: { controller: GameController }) {
       }}
     >
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
-      <BoardGrid buttons={buttons} />
+      <BoardGrid buttons={buttons} seatOf={seatOf} />
       {scoreDisplay === "playerBadges" && (
         <PlayerScoreBadges
           top={state === GameState.idle ? "2" : String(highScore)}

@@ -9,7 +9,16 @@ const KEYBOARD_POINTER = -1;
  * every animation frame while the light moves, so a press lights without
  * waiting for React; pointers go to the button model by pointer id.
  */
-export function GameButtonView({ button, name }: { button: GameButton; name: string }) {
+export function GameButtonView({
+  button,
+  name,
+  seat,
+}: {
+  button: GameButton;
+  name: string;
+  /** The player whose half of a shared board holds this button. */
+  seat?: number | undefined;
+}) {
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -62,6 +71,7 @@ export function GameButtonView({ button, name }: { button: GameButton; name: str
       aria-label={name}
       data-lit="false"
       data-value={button.colourIndex}
+      data-seat={seat}
       style={{
         margin: 4,
         borderRadius: 10,

@@ -1,12 +1,31 @@
 import Typography from "@mui/material/Typography";
+import { useL10n } from "../shell/l10nContext";
 
-/** A large score facing one player; the top one is turned to read upright from the far end. */
-export function PlayerScoreBadge({ text, facingAway }: { text: string; facingAway: boolean }) {
+/**
+ * A large score facing one player; the top one is turned to read upright from
+ * the far end. The box is 160 square, smaller only where half the board is
+ * lower than that (a phone on its side).
+ */
+export function PlayerScoreBadge({
+  text,
+  player,
+  facingAway,
+}: {
+  text: string;
+  /** The player number shown to assistive technology (1 near, 2 far). */
+  player: number;
+  facingAway: boolean;
+}) {
+  const l10n = useL10n();
   return (
     <div
+      role="status"
+      aria-label={l10n.playerNumber(player)}
+      data-player={player}
       style={{
         width: 160,
         height: 160,
+        maxHeight: "50%",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -29,7 +48,10 @@ export function PlayerScoreBadge({ text, facingAway }: { text: string; facingAwa
   );
 }
 
-/** The two badges, evenly spaced down the board. */
+/**
+ * The two badges, one in the middle of each half: Player 2's above, turned to
+ * the far end; Player 1's below.
+ */
 export function PlayerScoreBadges({ top, bottom }: { top: string; bottom: string }) {
   return (
     <div
@@ -43,8 +65,8 @@ export function PlayerScoreBadges({ top, bottom }: { top: string; bottom: string
         pointerEvents: "none",
       }}
     >
-      <PlayerScoreBadge text={top} facingAway />
-      <PlayerScoreBadge text={bottom} facingAway={false} />
+      <PlayerScoreBadge text={top} player={2} facingAway />
+      <PlayerScoreBadge text={bottom} player={1} facingAway={false} />
     </div>
   );
 }
