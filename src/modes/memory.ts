@@ -52,8 +52,13 @@ export class MemoryRound extends Round {
   }
 
   override createButtons(count: number): void {
-    this.colourAtPosition = dealColours(count);
+    this.colourAtPosition = this.newDeal(count);
     super.createButtons(count);
+  }
+
+  /** A deal of the whole board: every colour to a random place. */
+  protected newDeal(count: number): number[] {
+    return dealColours(count);
   }
 
   override colourIndexFor(position: number): number {

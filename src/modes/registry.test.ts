@@ -24,6 +24,7 @@ describe("the mode registry", () => {
       "audioOnly",
       "mindfuck",
       "memory",
+      "memoryChallenge",
       "ticTacToe",
       "playground",
     ]);

@@ -4,6 +4,7 @@ import { audioOnlyMode } from "./audioOnly";
 import { colorlessMode } from "./colorless";
 import { colorShiftMode } from "./colorShift";
 import { memoryMode } from "./memory";
+import { memoryChallengeMode } from "./memoryChallenge";
 import { mindfuckMode } from "./mindfuck";
 import { playgroundMode } from "./playground";
 import { randomMode } from "./random";
@@ -47,6 +48,7 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   audioOnlyMode,
   mindfuckMode,
   memoryMode,
+  memoryChallengeMode,
   ticTacToeMode,
   playgroundMode,
 ]);
