@@ -1,5 +1,6 @@
 import { GameMode } from "../../src/core/gameMode";
 import { classicPlayer } from "./classicPlayer";
+import { memoryChallengePlayers, memoryPlayer } from "./memoryPlayers";
 import { playgroundPlayer } from "./playgroundPlayer";
 import { audioOnlyPlayer, colorShiftPlayer, mindfuckPlayer } from "./shiftingPlayers";
 import { ticTacToePlayers } from "./ticTacToePlayers";
@@ -10,6 +11,8 @@ export const SIMULATED_PLAYERS: Partial<Record<GameMode, SimulatedPlayers>> = {
   [GameMode.colorShift]: colorShiftPlayer,
   [GameMode.audioOnly]: audioOnlyPlayer,
   [GameMode.mindfuck]: mindfuckPlayer(),
+  [GameMode.memory]: memoryPlayer,
+  [GameMode.memoryChallenge]: memoryChallengePlayers,
   [GameMode.ticTacToe]: ticTacToePlayers,
   [GameMode.playground]: playgroundPlayer,
 };
