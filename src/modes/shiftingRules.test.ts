@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode, SpeedModifier } from "../core/gameMode";
 import { GameState, type Round } from "../core/round";
 import { SettingsKey } from "../core/settings";
+import { wantedSoundFolder } from "../sound/soundSets";
 import { dealDraws, scriptDraws } from "../test-support/draws";
 import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
 import type { ColorShiftRound } from "./colorShift";
@@ -182,6 +183,20 @@ describe("Pitch Perfect", () => {
     tapPlaces(round, [2, 0]);
     expect(round.score).toBe(2);
     expect(fx.progress.keys()).not.toContain("unlock_07");
+  });
+});
+
+describe("the sound sets of the shifting rules", () => {
+  it.each([
+    [GameMode.colorShift, "piano/"],
+    [GameMode.audioOnly, "buzz/"],
+    [GameMode.mindfuck, "voice/ja/"],
+  ])("mode %i with the voice or the piano chosen loads %s", (mode, folder) => {
+    // Voice in Japanese, instrument piano (2), except where the voice is chosen (11).
+    void fx.stores.settingsBox.put(SettingsKey.language, 5);
+    void fx.stores.settingsBox.put(SettingsKey.tone, mode === GameMode.audioOnly ? 11 : 2);
+    fx.controller.switchMode(mode);
+    expect(wantedSoundFolder(fx.controller.soundRule(), fx.controller.tone(), 5)).toBe(folder);
   });
 });
 
