@@ -29,7 +29,13 @@ async function watchReveals(page: Page): Promise<void> {
     return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
   });
   await page.evaluate((shades) => {
-    type Half = { reveals: number; colours: string[]; hint: string | undefined; hintOf: number };
+    type Half = {
+      reveals: number;
+      showing: boolean;
+      colours: string[];
+      hint: string | undefined;
+      hintOf: number;
+    };
     const w = window as unknown as { __halves: Record<string, Half> };
     w.__halves = {};
     const centre = (el: HTMLElement) =>
@@ -41,16 +47,27 @@ async function watchReveals(page: Page): Promise<void> {
         groups.set(seat, [...(groups.get(seat) ?? []), el]);
       }
       for (const [seat, els] of groups) {
-        w.__halves[seat] ??= { reveals: 0, colours: [], hint: undefined, hintOf: -1 };
+        w.__halves[seat] ??= {
+          reveals: 0,
+          showing: false,
+          colours: [],
+          hint: undefined,
+          hintOf: -1,
+        };
         const half = w.__halves[seat] as Half;
         const colours = els.map(centre);
-        if (!colours.every((c) => shades.includes(c))) continue;
+        const shown = colours.every((c) => shades.includes(c));
         const distinct = new Set(colours).size;
-        if (distinct === els.length && colours.join() !== half.colours.join()) {
+        // A reveal begins when every button shows a different colour after
+        // they did not (the same deal twice in a row is a new reveal too).
+        const revealing = shown && distinct === els.length;
+        if (revealing && !half.showing) {
           half.reveals++;
           half.colours = colours;
           half.hint = undefined;
-        } else if (distinct === 1 && half.hintOf !== half.reveals) {
+        }
+        half.showing = revealing;
+        if (shown && distinct === 1 && half.hintOf !== half.reveals) {
           half.hint = colours[0];
           half.hintOf = half.reveals;
         }
@@ -107,19 +124,15 @@ describe("Memory Lapse", () => {
     await watchReveals(page);
     await page.getByRole("button", { name: "Start" }).click();
     const place = await placeOfHint(page, "all");
-    const names = await page
-      .locator('[role="button"][data-value]')
-      .evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")));
     await screenshot(page, "memory-lapse-hint");
     await tapPlace(page, "all", place);
     await expect.poll(() => scoreLine(page)).toBe("Score: 1");
     // A new deal, shown and hinted again; this time the wrong place ends the game.
     const next = await placeOfHint(page, "all");
-    const after = await page
-      .locator('[role="button"][data-value]')
-      .evaluateAll((els) => els.map((el) => el.getAttribute("data-value")));
-    expect(after).toHaveLength(4);
-    expect(names).toHaveLength(4);
+    const reveals = await page.evaluate(
+      () => (window as unknown as { __halves: Record<string, { reveals: number }> }).__halves.all,
+    );
+    expect(reveals?.reveals).toBe(2);
     await tapPlace(page, "all", (next + 1) % 4);
     const panel = page.getByRole("dialog", { name: "Game Over" });
     await panel.waitFor({ timeout: 10_000 });
@@ -158,16 +171,25 @@ describe("Memory Challenge", () => {
         scored[seat] = (scored[seat] ?? 0) + 1;
         const player = seat === "1" ? 2 : 1;
         await expect.poll(() => badge(player).textContent()).toBe(String(scored[seat]));
+        if (seat === "0") {
+          // Until its next hint the half ignores presses, the right place included.
+          // (By where the places are: the half's buttons are being replaced by a new deal.)
+          const boxes = await page
+            .locator('[role="button"][data-seat="0"]')
+            .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON()));
+          for (const box of boxes as DOMRect[]) {
+            await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+            await page.mouse.down();
+            await page.mouse.up();
+          }
+          expect(await badge(player).textContent()).toBe(String(scored[seat]));
+        }
         if (seat === "1" && scored[seat] === 1) {
           // The far half with its turned badge, the near half hinted or dealing.
           await screenshot(page, "memory-challenge-board");
         }
       }
     }
-    // A locked half ignores presses: Player 1 presses again before a new hint.
-    await tapPlace(page, "0", 0);
-    await tapPlace(page, "0", 3);
-    expect(await badge(1).textContent()).toBe("2");
     const panel = page.getByRole("dialog", { name: "Player 2 wins!" });
     await panel.waitFor({ timeout: 80_000 });
     // The clock ran its 60 seconds.
