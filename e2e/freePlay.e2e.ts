@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ALL_GAME_MODES } from "../src/core/gameMode";
-import { MODE_REGISTRY } from "../src/modes/registry";
 import { modeTitle } from "../src/ui/home/modeTexts";
 import { en } from "../src/ui/l10n/locales/en";
 import { type AppSession, chooseMode, holdButton, openApp, screenshot, tapButton } from "./app";
@@ -15,13 +14,12 @@ afterEach(async () => {
 const CELLS = ["Green", "Red", "Yellow", "Blue", "Orange", "Purple", "Lime", "Pink", "Cyan"];
 
 describe("the mode chooser", () => {
-  it("lists every mode the build plays, in mode order", async () => {
+  it("lists all sixteen modes, in mode order", async () => {
     app = await openApp();
     const { page } = app;
     await page.getByRole("button", { name: "Game Mode" }).click();
-    const expected = ALL_GAME_MODES.filter((mode) => MODE_REGISTRY.has(mode)).map((mode) =>
-      modeTitle(en, mode),
-    );
+    const expected = ALL_GAME_MODES.map((mode) => modeTitle(en, mode));
+    expect(expected).toHaveLength(16);
     await page.getByRole("radio").first().waitFor();
     const names = await page
       .getByRole("radio")

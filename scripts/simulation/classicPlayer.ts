@@ -58,7 +58,8 @@ async function repeatSequence(round: Round, context: SimulationContext): Promise
         ? (expected + 1 + Math.floor(rng() * (round.buttons.length - 1))) % round.buttons.length
         : expected;
     await clock.advance(50 + Math.floor(rng() * 400));
-    await tap(round, value, context);
+    // A value is a colour; the button that carries it may sit elsewhere.
+    await tap(round, round.buttonIndexForValue(value), context);
     if (value !== expected) return;
   }
 }

@@ -4,18 +4,25 @@ import { classicPlayer } from "./classicPlayer";
 import { eliminationPlayers } from "./eliminationPlayers";
 import { faceOffPlayers } from "./faceOffPlayers";
 import { lightningPlayer } from "./lightningPlayer";
+import { memoryChallengePlayers, memoryPlayer } from "./memoryPlayers";
 import { playgroundPlayer } from "./playgroundPlayer";
+import { audioOnlyPlayer, colorShiftPlayer, mindfuckPlayer } from "./shiftingPlayers";
 import { showdownPlayers } from "./showdownPlayers";
 import { ticTacToePlayers } from "./ticTacToePlayers";
 import type { SimulatedPlayers } from "./types";
 
 /** The simulated players of each mode; a mode not listed is played as the sequence game. */
 export const SIMULATED_PLAYERS: Partial<Record<GameMode, SimulatedPlayers>> = {
+  [GameMode.colorShift]: colorShiftPlayer,
+  [GameMode.audioOnly]: audioOnlyPlayer,
+  [GameMode.mindfuck]: mindfuckPlayer(),
+  [GameMode.memory]: memoryPlayer,
   [GameMode.lightning]: lightningPlayer,
   [GameMode.elimination]: eliminationPlayers,
   [GameMode.battle]: battlePlayers,
   [GameMode.faceOff]: faceOffPlayers,
   [GameMode.showdown]: showdownPlayers,
+  [GameMode.memoryChallenge]: memoryChallengePlayers,
   [GameMode.ticTacToe]: ticTacToePlayers,
   [GameMode.playground]: playgroundPlayer,
 };

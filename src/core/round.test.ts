@@ -467,8 +467,11 @@ describe("mode-specific rounds", () => {
     void fx.stores.settingsBox.put("tone", 11);
     void fx.stores.settingsBox.put("language", 5);
     fx.controller.setUiLanguageCode("de");
-    // Every mode of this build that plays the sequence game.
-    const sequenceModes = MODE_REGISTRY.modules.filter(({ mode }) => !isMultiPlayerOrFree(mode));
+    // Every mode of this build that plays the sequence game (Memory Lapse
+    // judges its one press per turn with rules of its own).
+    const sequenceModes = MODE_REGISTRY.modules.filter(
+      ({ mode }) => !isMultiPlayerOrFree(mode) && mode !== GameMode.memory,
+    );
     for (const { mode } of sequenceModes) {
       fx.controller.switchMode(mode);
       const round = fx.controller.round;

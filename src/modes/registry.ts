@@ -1,10 +1,15 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
+import { audioOnlyMode } from "./audioOnly";
 import { battleMode } from "./battle";
 import { colorlessMode } from "./colorless";
+import { colorShiftMode } from "./colorShift";
 import { eliminationMode } from "./elimination";
 import { faceOffMode } from "./faceOff";
 import { lightningMode } from "./lightning";
+import { memoryMode } from "./memory";
+import { memoryChallengeMode } from "./memoryChallenge";
+import { mindfuckMode } from "./mindfuck";
 import { playgroundMode } from "./playground";
 import { randomMode } from "./random";
 import { showdownMode } from "./showdown";
@@ -44,11 +49,16 @@ export const MODE_REGISTRY: ModeRegistry = createModeRegistry([
   randomMode,
   singleMode,
   colorlessMode,
+  colorShiftMode,
+  audioOnlyMode,
+  mindfuckMode,
+  memoryMode,
   lightningMode,
   eliminationMode,
   battleMode,
   faceOffMode,
   showdownMode,
+  memoryChallengeMode,
   ticTacToeMode,
   playgroundMode,
 ]);

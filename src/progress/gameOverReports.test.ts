@@ -46,7 +46,8 @@ async function finishGame(score: number): Promise<void> {
   round.start();
   for (let t = 0; round.state !== GameState.playing && t < 5000; t += 50) await advance(50);
   if (score > 0) round.setScore(score);
-  const wrong = ((round.sequence[0] ?? 0) + 1) % round.buttons.length;
+  // The button carrying a wrong value (in modes that deal colours to places, not the same place).
+  const wrong = round.buttonIndexForValue(((round.sequence[0] ?? 0) + 1) % round.buttons.length);
   round.buttons[wrong]?.pointerDown(1);
   round.buttons[wrong]?.pointerUp(1);
   await advance(2500);
