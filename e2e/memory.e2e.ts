@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { darkPalette } from "../src/core/buttonColours";
-import { type AppSession, openApp, screenshot } from "./app";
+import { type AppSession, chooseMode, openApp, screenshot } from "./app";
 
 let app: AppSession | undefined;
 
@@ -9,12 +9,6 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
-
-async function chooseMode(page: Page, title: string): Promise<void> {
-  await page.getByRole("button", { name: "Game Mode" }).click();
-  await page.getByRole("radio", { name: title, exact: true }).click();
-  await page.getByRole("heading", { level: 1, name: title }).waitFor();
-}
 
 /**
  * Starts watching the board the way a player does, half by half (a board not
@@ -38,8 +32,13 @@ async function watchReveals(page: Page): Promise<void> {
     };
     const w = window as unknown as { __halves: Record<string, Half> };
     w.__halves = {};
-    const centre = (el: HTMLElement) =>
-      el.dataset.lit === "true" ? (el.style.background.match(/rgb\([^)]*\)/)?.[0] ?? "") : "";
+    // The lit picture is painted on the button's light layer; its centre is the lit colour.
+    const centre = (el: HTMLElement) => {
+      if (el.dataset.lit !== "true") return "";
+      const layer = el.querySelector<HTMLElement>("[data-light-layer]");
+      const painted = layer?.style.background ?? el.style.background;
+      return painted.match(/rgb\([^)]*\)/)?.[0] ?? "";
+    };
     const look = () => {
       const groups = new Map<string, HTMLElement[]>();
       for (const el of document.querySelectorAll<HTMLElement>('[role="button"][data-value]')) {
