@@ -50,16 +50,45 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * name in order, in `window.__lit`, restarting the record on each call.
  */
 export function startLightRecord(): void {
-  const w = window as unknown as { __lit: string[]; __litObserver?: MutationObserver };
+  const w = window as unknown as {
+    __lit: string[];
+    __litObserver?: MutationObserver;
+    __ownInput?: { held: number; last: number };
+  };
   w.__lit = [];
   w.__litObserver?.disconnect();
+  // The player's own presses light buttons too, a little after the press (the
+  // light reads as lit halfway up). Those are not the game's: a light that comes
+  // while a finger or key is down, or within a moment of one, is left out. A
+  // playback's first light comes long after (the pause before it is 200 ms or more).
+  if (w.__ownInput === undefined) {
+    const own = { held: 0, last: Number.NEGATIVE_INFINITY };
+    w.__ownInput = own;
+    const down = () => {
+      own.held++;
+      own.last = performance.now();
+    };
+    const up = () => {
+      own.held = Math.max(0, own.held - 1);
+      own.last = performance.now();
+    };
+    for (const type of ["pointerdown", "keydown"]) addEventListener(type, down, true);
+    for (const type of ["pointerup", "pointercancel", "keyup"]) addEventListener(type, up, true);
+  }
+  const own = w.__ownInput;
   const observer = new MutationObserver((records) => {
-    for (const record of records) {
+    const fromPlayer = own.held > 0 || performance.now() - own.last < 250;
+    // A busy page can flip a light on and off within one batch of records: the
+    // value each record set is the next record's old value (or, for the last, the
+    // current one), not what the element reads now.
+    records.forEach((record, i) => {
       const target = record.target as HTMLElement;
-      if (target.dataset.lit === "true" && record.oldValue !== "true") {
+      const next = records.slice(i + 1).find((later) => later.target === target);
+      const value = next === undefined ? target.dataset.lit : next.oldValue;
+      if (value === "true" && record.oldValue !== "true" && !fromPlayer) {
         w.__lit.push(target.getAttribute("aria-label") ?? "?");
       }
-    }
+    });
   });
   observer.observe(document.body, {
     subtree: true,
