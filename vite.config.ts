@@ -1,14 +1,34 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import packageJson from "./package.json" with { type: "json" };
+import { headersFile, securityHeaders } from "./scripts/securityHeaders";
+
+/** Names the build, so a running app can tell which version it is (the end-to-end tests deploy two). */
+const BUILD_ID = process.env.BLINKWELL_BUILD_ID ?? packageJson.version;
+
+/** Writes the response headers for static hosts that read a `_headers` file. */
+function staticHostHeaders(): Plugin {
+  return {
+    name: "blinkwell-static-host-headers",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "_headers", source: headersFile() });
+    },
+  };
+}
 
 export default defineConfig({
+  define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
   plugins: [
     react(),
+    staticHostHeaders(),
     VitePWA({
-      registerType: "autoUpdate",
+      // A new version waits until the app takes it between games (see serviceWorkerUpdates.ts).
+      registerType: "prompt",
       injectRegister: false,
       manifest: {
+        id: "/",
         name: "Blinkwell",
         short_name: "Blinkwell",
         description: "A memory-and-reflex game of coloured lights and tones.",
@@ -17,13 +37,41 @@ export default defineConfig({
         display: "standalone",
         orientation: "any",
         start_url: ".",
-        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        categories: ["games", "entertainment"],
+        icons: [
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,mp3,webmanifest}"],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The first visit caches the app and the default sound set; every other
+        // set is cached the first time it is played (runtime caching below).
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}", "assets/audio/buzz/*.mp3"],
+        globIgnores: ["**/_headers"],
+        // Scripts of other parts of the app (e.g. notifications) can be added here.
+        importScripts: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith("/assets/audio/"),
+            handler: "CacheFirst",
+            options: {
+              cacheName: "blinkwell-sound-sets",
+              expiration: { maxEntries: 400 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],
-  build: { target: "es2022", chunkSizeWarningLimit: 1500 },
+  build: { target: "es2022", chunkSizeWarningLimit: 1500, manifest: true },
+  preview: { headers: securityHeaders() },
 });

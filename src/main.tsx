@@ -1,4 +1,3 @@
-import { registerSW } from "virtual:pwa-register";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -6,6 +5,7 @@ import { createRoot } from "react-dom/client";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
+import { NoAppUpdates } from "./platform/appUpdates";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
@@ -14,18 +14,32 @@ import { PageVisibilityLifecycle } from "./platform/lifecycle";
 import { NoNotifications } from "./platform/notifications";
 import { OnDeviceGameService } from "./platform/onDeviceGameService";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
+import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
 import { setThemeColour } from "./platform/systemBars";
-import { createWebAudioSoundPool } from "./platform/webAudioSoundPool";
+import { WebScreenWakeLock } from "./platform/wakeLock";
 import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
 import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
-import { loadLocalizations, matchDeviceLanguage } from "./ui/l10n/index";
+import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
 import { AppRoot } from "./ui/shell/AppRoot";
+import {
+  loadInterfaceLanguage,
+  prefetchAfterFirstPaint,
+  preloadDeviceLanguage,
+} from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
 
+// Offline play and updates come from the service worker of the production build.
+const updates =
+  import.meta.env.PROD && "serviceWorker" in navigator
+    ? new ServiceWorkerAppUpdates()
+    : new NoAppUpdates();
+
 async function main(): Promise<void> {
+  document.documentElement.dataset.build = __BUILD_ID__;
+  const deviceLanguage = preloadDeviceLanguage(navigator.languages);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
@@ -38,7 +52,8 @@ async function main(): Promise<void> {
     }));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
-    const l10n = loadLocalizations(matchDeviceLanguage(navigator.languages));
+    await loadLanguage(deviceLanguage);
+    const l10n = loadLocalizations(deviceLanguage);
     root.render(
       <ThemeProvider theme={blinkwellTheme()}>
         <CssBaseline />
@@ -50,6 +65,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  await loadInterfaceLanguage(hub.settingsBox, navigator.languages);
   const onDevice = new OnDeviceGameService(ON_DEVICE_CATALOGUE);
   let client: GameServiceClient | undefined;
   const services: AppServices = {
@@ -71,7 +87,11 @@ async function main(): Promise<void> {
         stores: hub,
         createTonePlayer: (context) =>
           new TonePlayer({
-            createPool: createWebAudioSoundPool,
+            // The sound code is not needed before the first press: it loads alongside.
+            createPool: (options) =>
+              import("./platform/webAudioSoundPool").then((m) =>
+                m.createWebAudioSoundPool(options),
+              ),
             assets: new FetchAssetReader(),
             settings: hub.settingsBox,
             context,
@@ -85,16 +105,15 @@ async function main(): Promise<void> {
     // first-show check and the first-launch introduction have nothing to do.
     boardFirstShown: () => undefined,
     firstLaunch: () => undefined,
+    updates,
+    wakeLock: new WebScreenWakeLock(),
   };
   root.render(
     <AppRoot services={services} preferredLanguages={navigator.languages} firstLaunch={firstLaunch}>
       <GameServiceScreens service={onDevice} />
     </AppRoot>,
   );
-}
-
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  registerSW({ immediate: true });
+  prefetchAfterFirstPaint();
 }
 
 void main();

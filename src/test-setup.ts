@@ -15,3 +15,11 @@ import { afterEach } from "vitest";
 afterEach(() => {
   cleanup();
 });
+
+// The app loads languages, the Temporal polyfill and its later screens on demand; tests get them up front,
+// so a component can be rendered in any language at once.
+import { loadTemporal } from "./platform/temporal";
+import { loadAllLanguages } from "./ui/l10n/index";
+import { loadDeferred } from "./ui/shell/deferred";
+
+await Promise.all([loadAllLanguages(), loadTemporal(), loadDeferred()]);

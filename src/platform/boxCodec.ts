@@ -1,5 +1,5 @@
-import { Temporal } from "temporal-polyfill";
-import type { BoxKey, BoxValue } from "./boxStore";
+import type { BoxKey, BoxValue, LocalDateTime } from "./boxStore";
+import { loadedTemporal, noteStoredDateTime } from "./temporal";
 
 /**
  * The text form of one record: its key and its value, each tagged with its
@@ -20,6 +20,42 @@ type EncodedValue =
 export interface EncodedRecord {
   k: EncodedKey;
   v: EncodedValue;
+}
+
+/**
+ * A stored date-time read before the Temporal polyfill was loaded: its text,
+ * turned into a `Temporal.PlainDateTime` when it is first read (`resolveStored`).
+ */
+export class StoredDateTime {
+  constructor(readonly text: string) {}
+}
+
+/** A value as the in-memory table of a box holds it. */
+export type StoredValue = BoxValue | StoredDateTime;
+
+// ISO local date-time as written by `encodeValue`: date, hours and minutes, optional seconds.
+const DATE_TIME_TEXT = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?$/;
+
+function isPlainDateTime(value: unknown): value is LocalDateTime {
+  return Object.prototype.toString.call(value) === "[object Temporal.PlainDateTime]";
+}
+
+/**
+ * The value a reader gets: a stored date-time becomes a `Temporal.PlainDateTime`,
+ * or undefined when its text is not a valid date-time. Reading one before the
+ * polyfill is loaded is a programming error (await `loadTemporal()` first).
+ */
+export function resolveStored(value: StoredValue): BoxValue | undefined {
+  if (!(value instanceof StoredDateTime)) return value;
+  const Temporal = loadedTemporal();
+  if (Temporal === undefined) {
+    throw new Error("A stored date-time was read before loadTemporal() had finished");
+  }
+  try {
+    return Temporal.PlainDateTime.from(value.text);
+  } catch {
+    return undefined;
+  }
 }
 
 function isSafeInteger(value: unknown): value is number {
@@ -52,14 +88,15 @@ export function decodeKey(encoded: unknown): BoxKey {
   throw new TypeError("Malformed record key");
 }
 
-export function encodeValue(value: BoxValue): EncodedValue {
+export function encodeValue(value: StoredValue): EncodedValue {
+  if (value instanceof StoredDateTime) return ["dt", value.text];
   if (typeof value === "boolean") return ["bool", value];
   if (typeof value === "string") return ["str", value];
   if (typeof value === "number") {
     if (!isSafeInteger(value)) throw new TypeError(`Box integers must be safe integers: ${value}`);
     return ["int", value];
   }
-  if (value instanceof Temporal.PlainDateTime) {
+  if (isPlainDateTime(value)) {
     return ["dt", value.toString({ smallestUnit: "microsecond", calendarName: "never" })];
   }
   if (value instanceof Map) {
@@ -89,7 +126,7 @@ function isList<T>(body: unknown, check: (item: unknown) => item is T): body is 
 
 const isString = (item: unknown): item is string => typeof item === "string";
 
-export function decodeValue(encoded: unknown): BoxValue {
+export function decodeValue(encoded: unknown): StoredValue {
   if (!Array.isArray(encoded) || encoded.length !== 2) throw new TypeError("Malformed value");
   const [tag, body] = encoded as [unknown, unknown];
   switch (tag) {
@@ -103,7 +140,13 @@ export function decodeValue(encoded: unknown): BoxValue {
       if (typeof body === "string") return body;
       break;
     case "dt":
-      if (typeof body === "string") return Temporal.PlainDateTime.from(body);
+      if (typeof body === "string") {
+        const Temporal = loadedTemporal();
+        if (Temporal !== undefined) return Temporal.PlainDateTime.from(body);
+        if (!DATE_TIME_TEXT.test(body)) break;
+        noteStoredDateTime();
+        return new StoredDateTime(body);
+      }
       break;
     case "ints":
       if (isList(body, isSafeInteger)) return Object.freeze(body);
@@ -134,7 +177,9 @@ export function decodeValue(encoded: unknown): BoxValue {
  * neither change a stored list behind the store's back nor see later changes.
  */
 export function snapshotValue(value: BoxValue): BoxValue {
-  return decodeValue(encodeValue(value));
+  // Date-times are immutable; every other value is copied through its text form.
+  if (isPlainDateTime(value)) return value;
+  return decodeValue(encodeValue(value)) as BoxValue;
 }
 
 export function encodeRecord(key: BoxKey, value: BoxValue): string {
@@ -142,7 +187,7 @@ export function encodeRecord(key: BoxKey, value: BoxValue): string {
   return JSON.stringify(record);
 }
 
-export function decodeRecord(text: string): { key: BoxKey; value: BoxValue } {
+export function decodeRecord(text: string): { key: BoxKey; value: StoredValue } {
   const parsed = JSON.parse(text) as Partial<EncodedRecord>;
   return { key: decodeKey(parsed.k), value: decodeValue(parsed.v) };
 }

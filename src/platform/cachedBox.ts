@@ -1,4 +1,4 @@
-import { checkKey, keyId, snapshotValue } from "./boxCodec";
+import { checkKey, keyId, resolveStored, type StoredValue, snapshotValue } from "./boxCodec";
 import type { Box, BoxChange, BoxKey, BoxValue } from "./boxStore";
 
 /** Where a box writes behind its in-memory table. */
@@ -9,7 +9,7 @@ export interface BoxBackend {
 
 interface Entry {
   readonly key: BoxKey;
-  readonly value: BoxValue;
+  readonly value: StoredValue;
 }
 
 /**
@@ -32,10 +32,14 @@ export class CachedBox implements Box {
   }
 
   get<T>(key: BoxKey, defaultValue: T): T {
-    const entry = this.entries.get(keyId(key));
+    const id = keyId(key);
+    const entry = this.entries.get(id);
     if (entry === undefined) return defaultValue;
+    const resolved = resolveStored(entry.value);
+    if (resolved === undefined) return defaultValue;
+    if (resolved !== entry.value) this.entries.set(id, { key: entry.key, value: resolved });
     // Maps are mutable; hand out a copy so the table only changes through put.
-    const value = entry.value instanceof Map ? new Map(entry.value) : entry.value;
+    const value = resolved instanceof Map ? new Map(resolved) : resolved;
     return value as T;
   }
 

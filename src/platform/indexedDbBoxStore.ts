@@ -1,5 +1,5 @@
 import { deleteDB, type IDBPDatabase, openDB } from "idb";
-import { decodeRecord, encodeRecord, keyId } from "./boxCodec";
+import { decodeRecord, encodeRecord, keyId, type StoredValue } from "./boxCodec";
 import {
   type Box,
   type BoxCipherKey,
@@ -97,14 +97,14 @@ class IndexedDbBackend implements BoxBackend {
   ) {}
 
   /** Reads every record; the ones that cannot be read are skipped and counted. */
-  async load(): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
+  async load(): Promise<{ entries: { key: BoxKey; value: StoredValue }[]; unreadable: number }> {
     const tx = this.db.transaction(RECORDS, "readonly");
     const [ids, records] = await Promise.all([
       tx.store.getAllKeys() as Promise<number[]>,
       tx.store.getAll() as Promise<StoredRecord[]>,
     ]);
     await tx.done;
-    const byKey = new Map<string, { key: BoxKey; value: BoxValue; id: number }>();
+    const byKey = new Map<string, { key: BoxKey; value: StoredValue; id: number }>();
     const superseded: number[] = [];
     let unreadable = 0;
     for (let i = 0; i < ids.length; i++) {

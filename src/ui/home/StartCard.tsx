@@ -6,9 +6,9 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { CHOOSABLE_BUTTON_COUNTS, type GameMode } from "../../core/gameMode";
+import { ChoiceDialog } from "../shell/deferred";
 import { useObservable } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
-import { ChoiceDialog } from "./ChoiceDialog";
 import { modeDescription, modeTitle } from "./modeTexts";
 
 const DIM = "rgba(255, 255, 255, 0.7)";

@@ -242,6 +242,11 @@ export interface AppLocalizations {
   readonly leaderboards: string;
   /** Shown by a leaderboard that holds no score. */
   readonly noScoresYet: string;
+
+  // App updates
+  /** The snack bar shown when a new version is waiting, and its action. */
+  readonly updateReady: string;
+  readonly reload: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

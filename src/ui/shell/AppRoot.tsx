@@ -8,6 +8,7 @@ import { L10nContext } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
 import { blinkwellTheme } from "./theme";
+import { useLoadedLanguage } from "./useLoadedLanguage";
 
 /**
  * Picks the interface language (the stored choice, else the browser's) and the
@@ -30,7 +31,7 @@ export function AppRoot({
   const settings = services.stores.settingsBox;
   useBoxVersion(settings);
   const stored = settings.get<number | undefined>(SettingsKey.locale, undefined);
-  const code = uiLanguageFromSettings(stored, preferredLanguages);
+  const code = useLoadedLanguage(uiLanguageFromSettings(stored, preferredLanguages));
   const l10n = useMemo(() => loadLocalizations(code), [code]);
   const theme = useMemo(() => blinkwellTheme(muiLocaleFor(code)), [code]);
 

@@ -6,8 +6,7 @@ import type {
   OnDeviceGameService,
 } from "../../platform/onDeviceGameService";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { AchievementsDialog } from "./AchievementsDialog";
-import { LeaderboardDialog } from "./LeaderboardDialog";
+import { AchievementsDialog, LeaderboardDialog } from "./deferred";
 import { L10nContext } from "./l10nContext";
 
 interface Loaded {

@@ -1,8 +1,10 @@
 import { createContext, useContext } from "react";
 import type { GameController } from "../../core/gameController";
 import type { Stores } from "../../core/storageHub";
+import type { AppUpdates } from "../../platform/appUpdates";
 import type { BackNavigation } from "../../platform/backNavigation";
 import type { AppLifecycle } from "../../platform/lifecycle";
+import type { ScreenWakeLock } from "../../platform/wakeLock";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 
 /** What the screens ask of the game service. */
@@ -34,6 +36,10 @@ export interface AppServices {
   boardFirstShown(): void;
   /** Runs once on the first launch, with the texts of the interface language. */
   firstLaunch(l10n: AppLocalizations): void;
+  /** New versions of the app; none when left out. */
+  readonly updates?: AppUpdates;
+  /** Keeps the screen on during a game; the screen may dim when left out. */
+  readonly wakeLock?: ScreenWakeLock;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -249,4 +249,7 @@ export const de: AppLocalizations = {
   achievements: "Erfolge",
   leaderboards: "Bestenlisten",
   noScoresYet: "Noch keine Punkte.",
+  // App updates
+  updateReady: "Eine neue Version von Blinkwell ist bereit.",
+  reload: "Neu laden",
 };

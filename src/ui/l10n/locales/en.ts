@@ -237,4 +237,7 @@ export const en: AppLocalizations = {
   achievements: "Achievements",
   leaderboards: "Leaderboards",
   noScoresYet: "No scores yet.",
+  // App updates
+  updateReady: "A new version of Blinkwell is ready.",
+  reload: "Reload",
 };

@@ -241,4 +241,7 @@ export const es: AppLocalizations = {
   achievements: "Logros",
   leaderboards: "Clasificaciones",
   noScoresYet: "Aún no hay puntuaciones.",
+  // App updates
+  updateReady: "Hay una nueva versión de Blinkwell lista.",
+  reload: "Recargar",
 };

@@ -259,4 +259,7 @@ export const fr: AppLocalizations = {
   achievements: "Succès",
   leaderboards: "Classements",
   noScoresYet: "Aucun score pour l'instant.",
+  // App updates
+  updateReady: "Une nouvelle version de Blinkwell est prête.",
+  reload: "Recharger",
 };

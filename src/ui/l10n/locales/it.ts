@@ -242,4 +242,7 @@ export const it: AppLocalizations = {
   achievements: "Obiettivi",
   leaderboards: "Classifiche",
   noScoresYet: "Ancora nessun punteggio.",
+  // App updates
+  updateReady: "Una nuova versione di Blinkwell è pronta.",
+  reload: "Ricarica",
 };

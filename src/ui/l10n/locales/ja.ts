@@ -244,4 +244,7 @@ export const ja: AppLocalizations = {
   achievements: "実績",
   leaderboards: "ランキング",
   noScoresYet: "まだスコアがありません。",
+  // App updates
+  updateReady: "Blinkwell の新しいバージョンの準備ができました。",
+  reload: "再読み込み",
 };

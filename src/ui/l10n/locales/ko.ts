@@ -236,4 +236,7 @@ export const ko: AppLocalizations = {
   achievements: "업적",
   leaderboards: "순위표",
   noScoresYet: "아직 점수가 없습니다.",
+  // App updates
+  updateReady: "Blinkwell의 새 버전이 준비되었습니다.",
+  reload: "새로고침",
 };

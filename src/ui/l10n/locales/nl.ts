@@ -238,4 +238,7 @@ export const nl: AppLocalizations = {
   achievements: "Prestaties",
   leaderboards: "Ranglijsten",
   noScoresYet: "Nog geen scores.",
+  // App updates
+  updateReady: "Er staat een nieuwe versie van Blinkwell klaar.",
+  reload: "Opnieuw laden",
 };

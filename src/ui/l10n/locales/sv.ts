@@ -236,4 +236,7 @@ export const sv: AppLocalizations = {
   achievements: "Prestationer",
   leaderboards: "Topplistor",
   noScoresYet: "Inga poäng än.",
+  // App updates
+  updateReady: "En ny version av Blinkwell är klar.",
+  reload: "Ladda om",
 };

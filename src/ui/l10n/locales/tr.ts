@@ -240,4 +240,7 @@ export const tr: AppLocalizations = {
   achievements: "Başarımlar",
   leaderboards: "Lider tabloları",
   noScoresYet: "Henüz skor yok.",
+  // App updates
+  updateReady: "Blinkwell'in yeni bir sürümü hazır.",
+  reload: "Yeniden yükle",
 };

@@ -238,4 +238,7 @@ export const uk: AppLocalizations = {
   achievements: "Досягнення",
   leaderboards: "Таблиці лідерів",
   noScoresYet: "Ще немає результатів.",
+  // App updates
+  updateReady: "Нова версія Blinkwell готова.",
+  reload: "Перезавантажити",
 };

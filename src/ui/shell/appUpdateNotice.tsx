@@ -1,0 +1,60 @@
+import { useEffect, useSyncExternalStore } from "react";
+import type { GameController } from "../../core/gameController";
+import { GameState } from "../../core/round";
+import type { AppUpdates } from "../../platform/appUpdates";
+import type { ScreenWakeLock } from "../../platform/wakeLock";
+import { UpdateSnackbar } from "./deferred";
+import { useChannel } from "./hooks";
+import { useL10n } from "./l10nContext";
+
+/** States in which a game is under way: nothing may interrupt it. */
+function gameRunning(state: GameState): boolean {
+  return state === GameState.waiting || state === GameState.playing || state === GameState.freeplay;
+}
+
+/**
+ * Offers a waiting new version with a snack bar while no game runs, and hides
+ * it again while one does. A version that was already waiting when the page
+ * started is taken at once, before anything is played.
+ */
+export function AppUpdateNotice({
+  controller,
+  updates,
+}: {
+  controller: GameController;
+  updates: AppUpdates;
+}) {
+  const l10n = useL10n();
+  const ready = useSyncExternalStore(
+    (onChange) => updates.subscribe(onChange),
+    () => updates.ready,
+  );
+  const state = useChannel(controller.stateStream, controller.round.state);
+  const idle = !gameRunning(state);
+  const takeAtOnce = ready && updates.readyAtStart && state === GameState.idle;
+
+  useEffect(() => {
+    if (takeAtOnce) updates.apply();
+  }, [takeAtOnce, updates]);
+
+  if (!ready || takeAtOnce) return null;
+  return (
+    <UpdateSnackbar
+      open={idle}
+      message={l10n.updateReady}
+      action={l10n.reload}
+      onAction={() => updates.apply()}
+    />
+  );
+}
+
+/** Holds the screen wake lock while a game runs; lets go at game over and when the board is left. */
+export function useScreenWakeLock(controller: GameController, wakeLock: ScreenWakeLock): void {
+  const state = useChannel(controller.stateStream, controller.round.state);
+  const running = gameRunning(state);
+  useEffect(() => {
+    if (!running) return;
+    wakeLock.hold();
+    return () => wakeLock.release();
+  }, [running, wakeLock]);
+}
