@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { securityHeaders } from "../scripts/securityHeaders";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -23,15 +24,18 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface StaticServer {
   /** Base address, ending in "/". */
   readonly url: string;
+  /** Serves another folder from now on, as deploying a new version would. */
+  deploy(dir: string): void;
   close(): Promise<void>;
 }
 
 /**
- * Serves a folder on 127.0.0.1 on a free port. Unknown paths fall back to
- * index.html, like a single-page host would.
+ * Serves a folder on 127.0.0.1 on a free port, with the headers `npm start`
+ * sends. Unknown paths fall back to index.html, like a single-page host would.
  */
 export async function startStaticServer(dir: string): Promise<StaticServer> {
-  const root = resolve(dir);
+  let root = resolve(dir);
+  const headers = securityHeaders();
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
     let file = normalize(join(root, path));
@@ -48,6 +52,7 @@ export async function startStaticServer(dir: string): Promise<StaticServer> {
       return;
     }
     res.writeHead(200, {
+      ...headers,
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-cache",
     });
@@ -57,6 +62,9 @@ export async function startStaticServer(dir: string): Promise<StaticServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    deploy: (next) => {
+      root = resolve(next);
+    },
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

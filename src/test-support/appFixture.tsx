@@ -3,10 +3,12 @@ import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { GameMode } from "../core/gameMode";
 import type { RoundClass } from "../core/round";
+import type { AppUpdates } from "../platform/appUpdates";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
 import { FakeLifecycle } from "../platform/lifecycle";
+import type { ScreenWakeLock } from "../platform/wakeLock";
 import { LocalProgress } from "../progress/localProgress";
 import { AppRoot } from "../ui/shell/AppRoot";
 import type { AppServices } from "../ui/shell/services";
@@ -21,6 +23,8 @@ export async function renderApp(
     signedIn?: boolean;
     firstLaunch?: boolean;
     rounds?: Partial<Record<GameMode, RoundClass>>;
+    updates?: AppUpdates;
+    wakeLock?: ScreenWakeLock;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -56,6 +60,8 @@ export async function renderApp(
     },
     boardFirstShown: vi.fn(),
     firstLaunch: vi.fn(),
+    updates: options.updates,
+    wakeLock: options.wakeLock,
   };
   const view = render(
     <AppRoot
