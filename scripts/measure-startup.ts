@@ -42,7 +42,20 @@ interface LighthouseFigures {
   tbtMs: number;
 }
 
-async function lighthouse(url: string): Promise<LighthouseFigures> {
+/** One Lighthouse run; a run that fails to record its trace (it happens on a busy machine) is repeated. */
+async function lighthouse(url: string, attempts = 3): Promise<LighthouseFigures> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url);
+    } catch (error) {
+      const message = (error as { stderr?: string }).stderr?.trim() || String(error).slice(0, 300);
+      if (attempt >= attempts) throw new Error(`Lighthouse failed ${attempts} times: ${message}`);
+      console.warn(`Lighthouse run failed, trying again: ${message}`);
+    }
+  }
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   const flags = ["--headless=new", "--no-sandbox", ...CHROME_ARGS].join(" ");
   const { stdout } = await run(
     process.execPath,

@@ -31,9 +31,16 @@ interface Part {
   readonly load: () => Promise<AnyComponent>;
 }
 
-const parts: Part[] = [];
+const allParts: Part[] = [];
+/** The parts fetched while idle. */
+const prefetched: Part[] = [];
 
-function part(importer: () => Promise<AnyComponent>): Part {
+/**
+ * A deferred component. `prefetch: false` leaves it to be fetched only when
+ * shown (the age confirmation, which brings the Temporal polyfill, is needed
+ * only while the age gate is pending, and that is known at the first render).
+ */
+function part(importer: () => Promise<AnyComponent>, { prefetch = true } = {}): Part {
   let loaded: AnyComponent | undefined;
   let loading: Promise<AnyComponent> | undefined;
   const load = (): Promise<AnyComponent> => {
@@ -59,7 +66,8 @@ function part(importer: () => Promise<AnyComponent>): Part {
     } as Promise<{ default: AnyComponent }>;
   });
   const entry = { view, load };
-  parts.push(entry);
+  if (prefetch) prefetched.push(entry);
+  allParts.push(entry);
   return entry;
 }
 
@@ -77,8 +85,9 @@ function DeferredDialog({ part, props }: { part: Part; props: { open: boolean } 
 const statistics = part(() => import("../statistics/StatisticsPage").then((m) => m.StatisticsPage));
 const settings = part(() => import("../settings/SettingsPage").then((m) => m.SettingsPage));
 const results = part(() => import("../results/ResultsPanel").then((m) => m.ResultsPanel));
-const ageConfirmation = part(() =>
-  import("../board/AgeConfirmationPanel").then((m) => m.AgeConfirmationPanel),
+const ageConfirmation = part(
+  () => import("../board/AgeConfirmationPanel").then((m) => m.AgeConfirmationPanel),
+  { prefetch: false },
 );
 const modifiers = part(() => import("../home/ModifiersDialog").then((m) => m.ModifiersDialog));
 const choice = part(() => import("../home/ChoiceDialog").then((m) => m.ChoiceDialog));
@@ -122,7 +131,12 @@ export const UpdateSnackbar = ((props: object) => (
   <DeferredView part={updateSnackbar} props={props} />
 )) as typeof UpdateSnackbarView;
 
-/** Fetches every deferred screen and dialog; resolves when all are loaded. */
+/** Fetches the deferred screens and dialogs the player may open next; resolves when loaded. */
+export function prefetchDeferred(): Promise<AnyComponent[]> {
+  return Promise.all(prefetched.map(({ load }) => load()));
+}
+
+/** Fetches every deferred screen and dialog (tests render them without waiting). */
 export function loadDeferred(): Promise<AnyComponent[]> {
-  return Promise.all(parts.map(({ load }) => load()));
+  return Promise.all(allParts.map(({ load }) => load()));
 }

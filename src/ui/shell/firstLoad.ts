@@ -8,7 +8,7 @@ import {
   matchDeviceLanguage,
   uiLanguageFromSettings,
 } from "../l10n/index";
-import { loadDeferred } from "./deferred";
+import { prefetchDeferred } from "./deferred";
 
 /**
  * Starts loading the device's language at once, while storage opens: it is
@@ -44,7 +44,7 @@ export function prefetchAfterFirstPaint(): void {
     setTimeout(() =>
       whenIdle(() => {
         const failed = (error: unknown) => console.warn("Prefetching failed", error);
-        loadDeferred().catch(failed);
+        prefetchDeferred().catch(failed);
         loadAllLanguages().catch(failed);
         if (storedDateTimesWaiting()) loadTemporal().catch(failed);
       }),
