@@ -161,6 +161,33 @@ describe("sound sets offline", () => {
   });
 });
 
+describe("the first load", () => {
+  it("fetches the other tabs, dialogs and languages while idle, so they open without fetching", async () => {
+    app = await openApp();
+    const { page } = app;
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(".js")) scripts.push(new URL(request.url()).pathname);
+    });
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    // Every language chunk has arrived once the idle prefetch is done.
+    await expect
+      .poll(() => scripts.filter((path) => /\/assets\/(de|ja|uk)-/.test(path)).length, {
+        timeout: 20_000,
+      })
+      .toBe(3);
+    const before = scripts.length;
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Classic", { exact: true }).click();
+    await page.getByRole("radio", { name: "Piano" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Statistics" }).click();
+    await page.getByRole("button", { name: "Play" }).click();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    expect(scripts.slice(before)).toEqual([]);
+  });
+});
+
 describe("served safely", () => {
   it("sends the security headers and breaks none of them during a game", async () => {
     app = await openApp();

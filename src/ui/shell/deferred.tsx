@@ -131,9 +131,9 @@ export const UpdateSnackbar = ((props: object) => (
   <DeferredView part={updateSnackbar} props={props} />
 )) as typeof UpdateSnackbarView;
 
-/** Fetches the deferred screens and dialogs the player may open next; resolves when loaded. */
-export function prefetchDeferred(): Promise<AnyComponent[]> {
-  return Promise.all(prefetched.map(({ load }) => load()));
+/** The loaders of the deferred screens and dialogs the player may open next. */
+export function deferredPrefetches(): (() => Promise<unknown>)[] {
+  return prefetched.map(({ load }) => load);
 }
 
 /** Fetches every deferred screen and dialog (tests render them without waiting). */

@@ -3,12 +3,12 @@ import type { Box } from "../../platform/boxStore";
 import { loadTemporal, storedDateTimesWaiting } from "../../platform/temporal";
 import {
   type LanguageCode,
-  loadAllLanguages,
   loadLanguage,
   matchDeviceLanguage,
+  SUPPORTED_LANGUAGE_CODES,
   uiLanguageFromSettings,
 } from "../l10n/index";
-import { prefetchDeferred } from "./deferred";
+import { deferredPrefetches } from "./deferred";
 
 /**
  * Starts loading the device's language at once, while storage opens: it is
@@ -35,19 +35,33 @@ function whenIdle(task: () => void): void {
 }
 
 /**
+ * Runs the loads one at a time, each in its own idle period, so that no
+ * single task evaluates many modules at once while the player may tap.
+ */
+function loadOneByOne(loads: (() => Promise<unknown>)[]): void {
+  const next = () => {
+    const load = loads.shift();
+    if (load === undefined) return;
+    whenIdle(() => {
+      load().then(next, (error: unknown) => {
+        console.warn("Prefetching failed", error);
+        next();
+      });
+    });
+  };
+  next();
+}
+
+/**
  * After the first paint, once the browser is idle: fetches the other tabs and
  * dialogs, the other languages and, when the boxes hold date-times, the
  * Temporal polyfill, so nothing the player opens later waits for the network.
  */
 export function prefetchAfterFirstPaint(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      whenIdle(() => {
-        const failed = (error: unknown) => console.warn("Prefetching failed", error);
-        prefetchDeferred().catch(failed);
-        loadAllLanguages().catch(failed);
-        if (storedDateTimesWaiting()) loadTemporal().catch(failed);
-      }),
-    ),
-  );
+  const loads: (() => Promise<unknown>)[] = [
+    ...deferredPrefetches(),
+    ...SUPPORTED_LANGUAGE_CODES.map((code) => () => loadLanguage(code)),
+  ];
+  if (storedDateTimesWaiting()) loads.push(loadTemporal);
+  requestAnimationFrame(() => setTimeout(() => loadOneByOne(loads)));
 }
