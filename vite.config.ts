@@ -55,6 +55,9 @@ export default defineConfig({
         // set is cached the first time it is played (runtime caching below).
         globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}", "assets/audio/buzz/*.mp3"],
         globIgnores: ["**/_headers"],
+        // The first worker takes the page it was installed from at once, so a set
+        // chosen during the first visit is cached too. Later versions still wait.
+        clientsClaim: true,
         // Scripts of other parts of the app (e.g. notifications) can be added here.
         importScripts: [],
         runtimeCaching: [

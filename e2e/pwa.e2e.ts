@@ -106,7 +106,11 @@ describe("sound sets offline", () => {
   it("caches the default set on the first visit, another set when it is chosen, and plays it offline", async () => {
     app = await openApp();
     const { page, session } = app;
-    await underServiceWorker(page);
+    // Still the first visit: the worker takes the page over once it has cached the app.
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
     const cachedAudio = () =>
       page.evaluate(async () => {
         const urls: string[] = [];
