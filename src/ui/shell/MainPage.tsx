@@ -14,13 +14,14 @@ import { NoAppUpdates } from "../../platform/appUpdates";
 import { NoScreenWakeLock } from "../../platform/wakeLock";
 import { BoardPage } from "../board/BoardPage";
 import { modeTitle } from "../home/modeTexts";
-import { AppUpdateNotice, useScreenWakeLock } from "./appUpdateNotice";
+import { AppUpdateNotice } from "./AppUpdateNotice";
 import { ModifiersDialog, SettingsPage, StatisticsPage } from "./deferred";
 import { FitToLine } from "./FitToLine";
 import { useChannel } from "./hooks";
 import { AchievementsGlyph, PlayGlyph } from "./icons";
 import { useL10n } from "./l10nContext";
 import { useServices } from "./services";
+import { useScreenWakeLock } from "./useScreenWakeLock";
 
 const TAB_KEY = "blinkwell.selectedTab";
 const NO_UPDATES = new NoAppUpdates();

@@ -2,15 +2,10 @@ import { useEffect, useSyncExternalStore } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
 import type { AppUpdates } from "../../platform/appUpdates";
-import type { ScreenWakeLock } from "../../platform/wakeLock";
 import { UpdateSnackbar } from "./deferred";
 import { useChannel } from "./hooks";
 import { useL10n } from "./l10nContext";
-
-/** States in which a game is under way: nothing may interrupt it. */
-function gameRunning(state: GameState): boolean {
-  return state === GameState.waiting || state === GameState.playing || state === GameState.freeplay;
-}
+import { gameRunning } from "./useScreenWakeLock";
 
 /**
  * Offers a waiting new version with a snack bar while no game runs, and hides
@@ -46,15 +41,4 @@ export function AppUpdateNotice({
       onAction={() => updates.apply()}
     />
   );
-}
-
-/** Holds the screen wake lock while a game runs; lets go at game over and when the board is left. */
-export function useScreenWakeLock(controller: GameController, wakeLock: ScreenWakeLock): void {
-  const state = useChannel(controller.stateStream, controller.round.state);
-  const running = gameRunning(state);
-  useEffect(() => {
-    if (!running) return;
-    wakeLock.hold();
-    return () => wakeLock.release();
-  }, [running, wakeLock]);
 }
