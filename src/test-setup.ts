@@ -10,7 +10,7 @@ if (typeof globalThis.ResizeObserver === "undefined") {
 }
 
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, expect } from "vitest";
 
 afterEach(() => {
   cleanup();
@@ -22,4 +22,6 @@ import { loadTemporal } from "./platform/temporal";
 import { loadAllLanguages } from "./ui/l10n/index";
 import { loadDeferred } from "./ui/shell/deferred";
 
-await Promise.all([loadAllLanguages(), loadTemporal(), loadDeferred()]);
+// The screens only where screens are tested: they are heavy to import for every file.
+const screens = /[\\/]src[\\/]ui[\\/]/.test(expect.getState().testPath ?? "");
+await Promise.all([loadAllLanguages(), loadTemporal(), screens ? loadDeferred() : undefined]);

@@ -9,22 +9,27 @@ const UPDATE = "A new version of Blinkwell is ready.";
 const start = () => screen.findByRole("button", { name: "Start" });
 
 describe("a new version", () => {
-  it("is offered while no game runs, hidden during one, and taken on Reload", async () => {
+  it("is offered while no game runs and taken on Reload", async () => {
     const updates = new FakeAppUpdates();
-    const app = await renderApp({ updates });
+    await renderApp({ updates });
     await start();
     expect(screen.queryByText(UPDATE)).toBeNull();
     act(() => updates.arrive());
     expect(await screen.findByText(UPDATE)).toBeTruthy();
+    expect(updates.applied).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(updates.applied).toBe(1);
+  });
 
+  it("goes away when a game starts", async () => {
+    const updates = new FakeAppUpdates();
+    const app = await renderApp({ updates });
+    act(() => updates.arrive());
+    await screen.findByText(UPDATE);
     fireEvent.click(await start());
     expect(app.controller().round.state).toBe(GameState.waiting);
     await waitFor(() => expect(screen.queryByText(UPDATE)).toBeNull());
     expect(updates.applied).toBe(0);
-
-    act(() => app.controller().resetRound());
-    fireEvent.click(await screen.findByRole("button", { name: "Reload" }));
-    expect(updates.applied).toBe(1);
   });
 
   it("comes up only after the game when it arrives during one", async () => {
