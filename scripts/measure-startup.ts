@@ -6,6 +6,8 @@
  *   - time from navigation to an interactive start card, cold (fresh profile)
  *     and warm (the same profile again, service worker and caches in place),
  *     median of 5.
+ * Both are served by `vite preview`, as `npm start` serves the app (gzip, and
+ * the app's response headers).
  * Usage: `npm run measure` (builds both pages first; Chromium as for the
  * end-to-end tests, CHROME_PATH or /usr/bin/chromium). Writes the figures to
  * test-results/startup-figures.json.
@@ -17,8 +19,8 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import react from "@vitejs/plugin-react";
 import { chromium } from "playwright-core";
-import { build } from "vite";
-import { CHROME_ARGS, chromePath, startStaticServer } from "../e2e/harness";
+import { build, type PreviewServer, preview } from "vite";
+import { CHROME_ARGS, chromePath } from "../e2e/harness";
 import { measureInitialJs } from "./check-budget";
 
 const run = promisify(execFile);
@@ -150,6 +152,20 @@ async function timeToStartCard(url: string): Promise<{ cold: number[]; warm: num
   return { cold, warm };
 }
 
+/** Serves a build with `vite preview` on a free port of 127.0.0.1. */
+async function servePreview(
+  config: Parameters<typeof preview>[0],
+): Promise<{ url: string; close(): Promise<void> }> {
+  const server: PreviewServer = await preview({
+    ...config,
+    logLevel: "silent",
+    preview: { host: "127.0.0.1", port: 4300 + Math.floor(Math.random() * 500) },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (url === undefined) throw new Error("vite preview did not report its address");
+  return { url, close: () => server.close() };
+}
+
 async function buildBarePage(outDir: string): Promise<void> {
   await build({
     root: join(repo, "scripts", "bare-react"),
@@ -165,12 +181,21 @@ try {
   if (!process.argv.includes("--no-build")) await build({ root: repo, logLevel: "silent" });
   await buildBarePage(barePage);
   const pages = [
-    { name: "Blinkwell", dir: join(repo, "dist") },
-    { name: "bare React 19", dir: barePage },
+    { name: "Blinkwell", dir: join(repo, "dist"), serve: () => servePreview({ root: repo }) },
+    {
+      name: "bare React 19",
+      dir: barePage,
+      serve: () =>
+        servePreview({
+          root: join(repo, "scripts", "bare-react"),
+          configFile: false,
+          build: { outDir: barePage },
+        }),
+    },
   ];
   const results: Record<string, unknown>[] = [];
-  for (const { name, dir } of pages) {
-    const server = await startStaticServer(dir);
+  for (const { name, dir, serve } of pages) {
+    const server = await serve();
     try {
       const initialKb = measureInitialJs(dir).totalKb;
       const audits: LighthouseFigures[] = [];
