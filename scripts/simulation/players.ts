@@ -1,9 +1,9 @@
 import { GameMode } from "../../src/core/gameMode";
 import { battlePlayers } from "./battlePlayers";
 import { classicPlayer } from "./classicPlayer";
+import { eliminationPlayers } from "./eliminationPlayers";
 import { faceOffPlayers } from "./faceOffPlayers";
 import { lightningPlayer } from "./lightningPlayer";
-import { eliminationPlayers } from "./eliminationPlayers";
 import { playgroundPlayer } from "./playgroundPlayer";
 import { showdownPlayers } from "./showdownPlayers";
 import { ticTacToePlayers } from "./ticTacToePlayers";

@@ -262,4 +262,6 @@ export const de: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Etwas ist schiefgelaufen. Ihre Punkte und Einstellungen sind sicher.",
   reload: "Neu laden",
+  // App updates
+  updateReady: "Eine neue Version von Blinkwell ist bereit.",
 };

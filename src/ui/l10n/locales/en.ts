@@ -250,4 +250,6 @@ export const en: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Something went wrong. Your scores and settings are safe.",
   reload: "Reload",
+  // App updates
+  updateReady: "A new version of Blinkwell is ready.",
 };

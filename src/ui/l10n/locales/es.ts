@@ -254,4 +254,6 @@ export const es: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Algo ha salido mal. Tus puntuaciones y ajustes están a salvo.",
   reload: "Recargar",
+  // App updates
+  updateReady: "Hay una nueva versión de Blinkwell lista.",
 };

@@ -272,4 +272,6 @@ export const fr: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Un problème est survenu. Vos scores et réglages sont préservés.",
   reload: "Recharger",
+  // App updates
+  updateReady: "Une nouvelle version de Blinkwell est prête.",
 };

@@ -255,4 +255,6 @@ export const it: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Qualcosa è andato storto. I tuoi punteggi e le impostazioni sono al sicuro.",
   reload: "Ricarica",
+  // App updates
+  updateReady: "Una nuova versione di Blinkwell è pronta.",
 };

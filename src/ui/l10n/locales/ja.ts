@@ -257,4 +257,6 @@ export const ja: AppLocalizations = {
   // Error screen
   somethingWentWrong: "問題が発生しました。スコアと設定はそのまま残っています。",
   reload: "再読み込み",
+  // App updates
+  updateReady: "Blinkwell の新しいバージョンの準備ができました。",
 };

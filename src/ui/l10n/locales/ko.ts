@@ -249,4 +249,6 @@ export const ko: AppLocalizations = {
   // Error screen
   somethingWentWrong: "문제가 발생했습니다. 점수와 설정은 안전하게 보관되어 있습니다.",
   reload: "다시 불러오기",
+  // App updates
+  updateReady: "Blinkwell의 새 버전이 준비되었습니다.",
 };

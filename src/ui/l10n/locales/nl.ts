@@ -251,4 +251,6 @@ export const nl: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Er is iets misgegaan. Je scores en instellingen zijn veilig.",
   reload: "Opnieuw laden",
+  // App updates
+  updateReady: "Er staat een nieuwe versie van Blinkwell klaar.",
 };

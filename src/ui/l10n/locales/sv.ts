@@ -249,4 +249,6 @@ export const sv: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Något gick fel. Dina poäng och inställningar är kvar.",
   reload: "Ladda om",
+  // App updates
+  updateReady: "En ny version av Blinkwell är klar.",
 };

@@ -253,4 +253,6 @@ export const tr: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Bir şeyler ters gitti. Puanların ve ayarların güvende.",
   reload: "Yeniden yükle",
+  // App updates
+  updateReady: "Blinkwell'in yeni bir sürümü hazır.",
 };

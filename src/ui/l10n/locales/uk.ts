@@ -251,4 +251,6 @@ export const uk: AppLocalizations = {
   // Error screen
   somethingWentWrong: "Щось пішло не так. Ваші результати й налаштування збережено.",
   reload: "Перезавантажити",
+  // App updates
+  updateReady: "Нова версія Blinkwell готова.",
 };
