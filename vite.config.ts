@@ -1,33 +1,95 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import packageJson from "./package.json" with { type: "json" };
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
+import {
+  gameServerOrigin,
+  headersFile,
+  type SecurityHeaderOptions,
+  securityHeaders,
+} from "./scripts/securityHeaders";
 
-export default defineConfig({
-  plugins: [
-    react(),
-    remindersWorker(),
-    VitePWA({
-      registerType: "autoUpdate",
-      injectRegister: false,
-      manifest: {
-        name: "Blinkwell",
-        short_name: "Blinkwell",
-        description: "A memory-and-reflex game of coloured lights and tones.",
-        theme_color: "#121212",
-        background_color: "#121212",
-        display: "standalone",
-        orientation: "any",
-        start_url: ".",
-        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
-      },
-      workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,png,mp3,webmanifest}"],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        // Shows due reminders and handles taps on notifications.
-        importScripts: [REMINDERS_WORKER],
-      },
-    }),
-  ],
-  build: { target: "es2022", chunkSizeWarningLimit: 1500 },
+/** Names the build, so a running app can tell which version it is (the end-to-end tests deploy two). */
+const BUILD_ID = process.env.BLINKWELL_BUILD_ID ?? packageJson.version;
+
+/** Writes the response headers for static hosts that read a `_headers` file. */
+function staticHostHeaders(options: SecurityHeaderOptions): Plugin {
+  return {
+    name: "blinkwell-static-host-headers",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "_headers", source: headersFile(options) });
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  // The page may connect to the game server the build is configured with, and to no other.
+  const server = gameServerOrigin(mode);
+  const headerOptions: SecurityHeaderOptions = {
+    connectSources: server === undefined ? [] : [server],
+  };
+  return {
+    define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
+    plugins: [
+      react(),
+      remindersWorker(),
+      staticHostHeaders(headerOptions),
+      VitePWA({
+        // A new version waits until the app takes it between games (see serviceWorkerUpdates.ts).
+        registerType: "prompt",
+        injectRegister: false,
+        manifest: {
+          id: "/",
+          name: "Blinkwell",
+          short_name: "Blinkwell",
+          description: "A memory-and-reflex game of coloured lights and tones.",
+          theme_color: "#121212",
+          background_color: "#121212",
+          display: "standalone",
+          orientation: "any",
+          start_url: ".",
+          categories: ["games", "entertainment"],
+          icons: [
+            { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+            { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+            { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+            {
+              src: "icon-maskable-512.png",
+              sizes: "512x512",
+              type: "image/png",
+              purpose: "maskable",
+            },
+          ],
+        },
+        workbox: {
+          // The first visit caches the app and the default sound set; every other
+          // set is cached the first time it is played (runtime caching below).
+          globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}", "assets/audio/buzz/*.mp3"],
+          globIgnores: ["**/_headers"],
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+          // The first worker takes the page it was installed from at once, so a set
+          // chosen during the first visit is cached too. Later versions still wait.
+          clientsClaim: true,
+          // Shows due reminders and handles taps on notifications.
+          importScripts: [REMINDERS_WORKER],
+          runtimeCaching: [
+            {
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && url.pathname.startsWith("/assets/audio/"),
+              handler: "CacheFirst",
+              options: {
+                cacheName: "blinkwell-sound-sets",
+                expiration: { maxEntries: 400 },
+                cacheableResponse: { statuses: [200] },
+              },
+            },
+          ],
+        },
+      }),
+    ],
+    build: { target: "es2022", chunkSizeWarningLimit: 1500, manifest: true },
+    preview: { headers: securityHeaders(headerOptions) },
+  };
 });

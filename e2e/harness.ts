@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { appSecurityHeaders, inlineScriptSource } from "../scripts/securityHeaders";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -23,6 +24,8 @@ const CONTENT_TYPES: Record<string, string> = {
 export interface StaticServer {
   /** Base address, ending in "/". */
   readonly url: string;
+  /** Serves another folder from now on, as deploying a new version would. */
+  deploy(dir: string): void;
   close(): Promise<void>;
 }
 
@@ -32,18 +35,31 @@ export interface StaticServerOptions {
 }
 
 /**
- * Serves a folder on 127.0.0.1 on a free port. Unknown paths fall back to
- * index.html, like a single-page host would.
+ * Serves a folder on 127.0.0.1 on a free port, with the headers `npm start`
+ * sends. Unknown paths fall back to index.html, like a single-page host would.
  */
 export async function startStaticServer(
   dir: string,
   options: StaticServerOptions = {},
 ): Promise<StaticServer> {
-  const root = resolve(dir);
-  const headTag =
+  let root = resolve(dir);
+  const inline =
     options.headScript === undefined
       ? undefined
-      : `<script>${options.headScript.replace(/<\/script/gi, "<\\/script")}</script>`;
+      : options.headScript.replace(/<\/script/gi, "<\\/script");
+  const headTag = inline === undefined ? undefined : `<script>${inline}</script>`;
+  // The policy lets only the app's own scripts run: the injected one is allowed by its hash.
+  // It is read when a page is served, so a test may configure the build's game
+  // server after the site is up (its origin is then allowed, as a deployment would).
+  const scriptSources = inline === undefined ? [] : [inlineScriptSource(inline)];
+  let headers = { server: "", values: appSecurityHeaders({ scriptSources }) };
+  const currentHeaders = () => {
+    const server = process.env.VITE_GAME_SERVER_URL ?? "";
+    if (headers.server !== server) {
+      headers = { server, values: appSecurityHeaders({ scriptSources }) };
+    }
+    return headers.values;
+  };
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://127.0.0.1").pathname);
     let file = normalize(join(root, path));
@@ -62,6 +78,7 @@ export async function startStaticServer(
       return;
     }
     res.writeHead(200, {
+      ...currentHeaders(),
       "content-type": CONTENT_TYPES[extname(file)] ?? "application/octet-stream",
       "cache-control": "no-cache",
     });
@@ -76,6 +93,9 @@ export async function startStaticServer(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    deploy: (next) => {
+      root = resolve(next);
+    },
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();

@@ -4,6 +4,7 @@ import {
   type AppLocalizations,
   ENDONYM_LANGUAGE_CODES,
   type LanguageCode,
+  loadAllLanguages,
   loadLocalizations,
   SUPPORTED_LANGUAGE_CODES,
 } from "../src/ui/l10n/index";
@@ -18,6 +19,9 @@ import {
   tapToStart,
 } from "./cards";
 import { DIST_DIR, launchBrowser, type StaticServer, startStaticServer } from "./harness";
+
+// The catalogues load on demand, as in the app.
+await loadAllLanguages();
 
 let server: StaticServer;
 let browser: Browser;
@@ -90,6 +94,8 @@ function hardestModes(l10n: AppLocalizations, modes: readonly number[]): number[
 async function offeredModes(page: Page, l10n: AppLocalizations): Promise<number[]> {
   await page.getByRole("button", { name: `${l10n.gameMode}: ` }).click();
   const dialog = page.getByRole("dialog", { name: l10n.gameMode });
+  // The chooser may still be on its way (it is fetched when first opened, if not yet while idle).
+  await dialog.getByRole("radio").first().waitFor();
   const labels = await dialog
     .getByRole("radio")
     .evaluateAll((radios) =>

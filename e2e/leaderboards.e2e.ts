@@ -36,19 +36,19 @@ beforeAll(async () => {
   test = await pgliteTestDatabase();
   site = await startStaticServer(ONLINE_DIST);
   await startGameServer();
-  // The app built to play on this server, as a deployment would configure it.
+  // The app built to play on this server, as a deployment would configure it;
+  // the site's Content-Security-Policy then lets the page reach that server.
+  process.env.VITE_GAME_SERVER_URL = `http://127.0.0.1:${gamePort}/`;
   await build({
     root: ROOT,
     configFile: resolve(ROOT, "vite.config.ts"),
     logLevel: "warn",
-    define: {
-      "import.meta.env.VITE_GAME_SERVER_URL": JSON.stringify(`http://127.0.0.1:${gamePort}/`),
-    },
     build: { outDir: ONLINE_DIST, emptyOutDir: true },
   });
 });
 
 afterAll(async () => {
+  delete process.env.VITE_GAME_SERVER_URL;
   for (const session of sessions) await session.close();
   await gameServer?.close();
   await site?.close();

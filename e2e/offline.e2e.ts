@@ -31,8 +31,9 @@ it("installs a service worker and plays offline, sounds included", async () => {
   try {
     await page.reload();
     await page.getByRole("button", { name: "Start" }).waitFor();
+    // The default sound set comes with the first visit (other sets: pwa.e2e.ts).
     const sound = await page.evaluate(async () => {
-      const response = await fetch("/assets/audio/voice/ja/teal.mp3");
+      const response = await fetch("/assets/audio/buzz/teal.mp3");
       return { ok: response.ok, bytes: (await response.arrayBuffer()).byteLength };
     });
     expect(sound.ok).toBe(true);

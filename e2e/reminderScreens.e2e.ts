@@ -1,9 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { loadLocalizations } from "../src/ui/l10n/index";
+import { loadAllLanguages, loadLocalizations } from "../src/ui/l10n/index";
 import { SCREENSHOT_DIR } from "./app";
 import { DIST_DIR, launchPersistent, type StaticServer, startStaticServer } from "./harness";
+
+// The catalogues load on demand, as in the app; the texts are read while the tests are collected.
+await loadAllLanguages();
 
 let server: StaticServer;
 

@@ -1,6 +1,7 @@
 /**
  * Renders the app icon (public/icon.svg) to the PNG sizes the web manifest
- * lists, with Chromium: `npx tsx scripts/make-icons.ts`.
+ * lists, and the maskable icon (public/icon-maskable.svg, full bleed) to
+ * public/icon-maskable-512.png, with Chromium: `npx tsx scripts/make-icons.ts`.
  */
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -9,17 +10,23 @@ import { CHROME_ARGS, chromePath } from "../e2e/harness";
 
 const publicDir = resolve(import.meta.dirname, "..", "public");
 const svg = readFileSync(resolve(publicDir, "icon.svg"), "utf8");
+const maskable = readFileSync(resolve(publicDir, "icon-maskable.svg"), "utf8");
+const renders: [source: string, size: number, file: string][] = [
+  [svg, 192, "icon-192.png"],
+  [svg, 512, "icon-512.png"],
+  [maskable, 512, "icon-maskable-512.png"],
+];
 
 const browser = await chromium.launch({ executablePath: chromePath(), args: CHROME_ARGS });
 try {
-  for (const size of [192, 512]) {
+  for (const [source, size, file] of renders) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
     await page.setContent(
-      `<html><body style="margin:0;background:transparent">${svg.replace("<svg ", `<svg width="${size}" height="${size}" `)}</body></html>`,
+      `<html><body style="margin:0;background:transparent">${source.replace("<svg ", `<svg width="${size}" height="${size}" `)}</body></html>`,
     );
-    await page.screenshot({ path: resolve(publicDir, `icon-${size}.png`), omitBackground: true });
+    await page.screenshot({ path: resolve(publicDir, file), omitBackground: true });
     await page.close();
-    console.log(`public/icon-${size}.png`);
+    console.log(`public/${file}`);
   }
 } finally {
   await browser.close();

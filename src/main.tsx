@@ -1,4 +1,3 @@
-import { registerSW } from "virtual:pwa-register";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -10,6 +9,7 @@ import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
 import { Engagement } from "./engagement/engagement";
 import { MODE_REGISTRY } from "./modes/registry";
+import { NoAppUpdates } from "./platform/appUpdates";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
@@ -20,16 +20,22 @@ import { WindowLinkOpener } from "./platform/linkOpener";
 import { OnDeviceGameService } from "./platform/onDeviceGameService";
 import { WebReview } from "./platform/review";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
+import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
 import { setThemeColour } from "./platform/systemBars";
-import { createWebAudioSoundPool } from "./platform/webAudioSoundPool";
+import { WebScreenWakeLock } from "./platform/wakeLock";
 import { WebNotifications } from "./platform/webNotifications";
 import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
 import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
 import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
-import { loadLocalizations, matchDeviceLanguage } from "./ui/l10n/index";
+import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
 import { introNotificationTexts } from "./ui/settings/reminderTexts";
 import { AppRoot } from "./ui/shell/AppRoot";
+import {
+  loadInterfaceLanguage,
+  prefetchAfterFirstPaint,
+  preloadDeviceLanguage,
+} from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
@@ -40,7 +46,15 @@ const PRIVACY_BASE_ADDRESS: string =
   import.meta.env.VITE_PRIVACY_BASE_URL || `${import.meta.env.BASE_URL}legal/`;
 const STORE_LISTING_ADDRESS: string = import.meta.env.VITE_STORE_LISTING_URL ?? "";
 
+// Offline play and updates come from the service worker of the production build.
+const updates =
+  import.meta.env.PROD && "serviceWorker" in navigator
+    ? new ServiceWorkerAppUpdates()
+    : new NoAppUpdates();
+
 async function main(): Promise<void> {
+  document.documentElement.dataset.build = __BUILD_ID__;
+  const deviceLanguage = preloadDeviceLanguage(navigator.languages);
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
@@ -54,7 +68,8 @@ async function main(): Promise<void> {
     }));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
-    const l10n = loadLocalizations(matchDeviceLanguage(navigator.languages));
+    await loadLanguage(deviceLanguage);
+    const l10n = loadLocalizations(deviceLanguage);
     root.render(
       <ThemeProvider theme={blinkwellTheme()}>
         <CssBaseline />
@@ -66,6 +81,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  await loadInterfaceLanguage(hub.settingsBox, navigator.languages);
   // A build configured with a game server plays against other players on it;
   // without one, the game service stays on the device.
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
@@ -80,7 +96,9 @@ async function main(): Promise<void> {
     modes: MODE_REGISTRY,
     createTonePlayer: (context) =>
       new TonePlayer({
-        createPool: createWebAudioSoundPool,
+        // The sound code is not needed before the first press: it loads alongside.
+        createPool: (options) =>
+          import("./platform/webAudioSoundPool").then((m) => m.createWebAudioSoundPool(options)),
         assets: new FetchAssetReader(),
         settings: hub.settingsBox,
         context,
@@ -119,6 +137,8 @@ async function main(): Promise<void> {
     engagement,
     links,
     privacyBaseAddress: PRIVACY_BASE_ADDRESS,
+    updates,
+    wakeLock: new WebScreenWakeLock(),
   };
   root.render(
     <StrictMode>
@@ -133,10 +153,7 @@ async function main(): Promise<void> {
       </AppRoot>
     </StrictMode>,
   );
-}
-
-if (import.meta.env.PROD && "serviceWorker" in navigator) {
-  registerSW({ immediate: true });
+  prefetchAfterFirstPaint();
 }
 
 void main();

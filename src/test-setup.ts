@@ -10,7 +10,7 @@ if (typeof globalThis.ResizeObserver === "undefined") {
 }
 
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, expect } from "vitest";
 
 // The first render of a screen can take seconds on a loaded machine; findBy and
 // waitFor wait that long before they give up (a wait for what never comes still fails).
@@ -19,3 +19,12 @@ configure({ asyncUtilTimeout: 10_000 });
 afterEach(() => {
   cleanup();
 });
+
+// The app loads languages and its later screens on demand; tests get them up front,
+// so a component can be rendered in any language at once.
+import { loadAllLanguages } from "./ui/l10n/index";
+import { loadDeferred } from "./ui/shell/deferred";
+
+// The screens only where screens are tested: they are heavy to import for every file.
+const screens = /[\\/]src[\\/]ui[\\/]/.test(expect.getState().testPath ?? "");
+await Promise.all([loadAllLanguages(), screens ? loadDeferred() : undefined]);

@@ -42,6 +42,22 @@ describe("start-up", () => {
     expect(String(settings.get(39, undefined))).toBe("2026-12-20T10:00:00.000001");
   });
 
+  it("takes the first launch's date-time from the clock when none is given", async () => {
+    const store = new FakeBoxStore();
+    const before = Temporal.Now.plainDateTimeISO();
+    const result = await startUp({
+      hub: new StorageHub(store, new FakeSecureKeyStore()),
+      notifications: { initialise: async () => undefined, loadTimeZones: async () => undefined },
+      setSystemBars: () => undefined,
+    });
+    expect(result).toEqual({ firstLaunch: true });
+    const settings = await store.openBox("0");
+    await vi.waitFor(() => expect(settings.has(30)).toBe(true));
+    const recorded = settings.get<Temporal.PlainDateTime>(30, before);
+    expect(Temporal.PlainDateTime.compare(recorded, before)).toBeGreaterThanOrEqual(0);
+    expect(String(settings.get(39, undefined))).toBe(String(recorded));
+  });
+
   it("does not wait for notifications, nor fail when they do", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const never = new Promise<void>(() => undefined);

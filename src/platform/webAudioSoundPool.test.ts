@@ -121,7 +121,7 @@ afterEach(() => {
 });
 
 describe("createWebAudioSoundPool", () => {
-  it("asks for an interactive-latency context", async () => {
+  it("makes no context before the first gesture, then one with interactive latency", async () => {
     const made: unknown[] = [];
     vi.stubGlobal(
       "AudioContext",
@@ -132,25 +132,55 @@ describe("createWebAudioSoundPool", () => {
         }
       },
     );
-    await createWebAudioSoundPool({ maxStreams: 12 });
+    const decoded: number[] = [];
+    const target = new EventTarget();
+    const pool = await createWebAudioSoundPool({
+      maxStreams: 12,
+      gestureTarget: target,
+      createDecoder: () => ({
+        decodeAudioData: async (data: ArrayBuffer) => {
+          decoded.push(data.byteLength);
+          return {} as AudioBuffer;
+        },
+      }),
+    });
+    // Sounds decode without a context.
+    await pool.load(new Uint8Array([1, 2, 3]), 1);
+    expect(decoded).toEqual([3]);
+    expect(made).toEqual([]);
+    target.dispatchEvent(new Event("pointerdown"));
+    target.dispatchEvent(new Event("pointerdown"));
     expect(made).toEqual([{ latencyHint: "interactive" }]);
   });
 
-  it.each([
-    ["there is no Web Audio", undefined],
-    [
-      "the context cannot be made",
-      class {
-        constructor() {
-          throw new Error("too many contexts");
-        }
-      },
-    ],
-  ])("rejects as unavailable when %s", async (_, audioContextClass) => {
-    vi.stubGlobal("AudioContext", audioContextClass);
+  it("rejects as unavailable when there is no Web Audio", async () => {
+    vi.stubGlobal("AudioContext", undefined);
     await expect(createWebAudioSoundPool({ maxStreams: 12 })).rejects.toBeInstanceOf(
       SoundPoolUnavailableError,
     );
+  });
+
+  it("turns unavailable, for good, when the context cannot be made at the first gesture", async () => {
+    let attempts = 0;
+    vi.stubGlobal(
+      "AudioContext",
+      class {
+        constructor() {
+          attempts++;
+          throw new Error("too many contexts");
+        }
+      },
+    );
+    const target = new EventTarget();
+    const pool = await createWebAudioSoundPool({ maxStreams: 12, gestureTarget: target });
+    target.dispatchEvent(new Event("pointerdown"));
+    // With no offline decoder (as here), decoding needs the context too.
+    await expect(pool.load(new Uint8Array([1]), 1)).rejects.toBeInstanceOf(
+      SoundPoolUnavailableError,
+    );
+    target.dispatchEvent(new Event("keydown"));
+    expect(attempts).toBe(1);
+    await expect(pool.dispose()).resolves.toBeUndefined();
   });
 });
 

@@ -59,9 +59,22 @@ export interface AudioContextLike<B = AudioBuffer> {
   close(): Promise<void>;
 }
 
+/** What decodes the sounds: any context can, an OfflineAudioContext needs no audio device. */
+export interface AudioDecoderLike<B = AudioBuffer> {
+  decodeAudioData(data: ArrayBuffer): Promise<B>;
+}
+
 export interface WebAudioSoundPoolOptions<B = AudioBuffer> extends SoundPoolOptions {
-  /** Makes the context; by default a new AudioContext tuned for interactive latency. */
+  /**
+   * Makes the context, at the first user gesture or the first play, whichever
+   * comes first; by default a new AudioContext tuned for interactive latency.
+   */
   readonly createContext?: () => AudioContextLike<B>;
+  /**
+   * Decodes the sounds before there is a context; by default an
+   * OfflineAudioContext where there is one, else the context itself.
+   */
+  readonly createDecoder?: () => AudioDecoderLike<B>;
   /** Where the first user gesture is awaited to unlock a suspended context; by default `document`. */
   readonly gestureTarget?: EventTarget;
   /** How long a stopped stream takes to fade to silence, in seconds. */
@@ -76,27 +89,47 @@ export const DEFAULT_FADE_OUT_SECONDS = 0.005;
 /** Browsers only start audio after a user gesture; these events count as one. */
 export const UNLOCK_EVENTS = ["pointerdown", "keydown", "touchend"] as const;
 
+/** The rate sounds are decoded at before the output's own rate is known: that of most phones. */
+export const DECODE_SAMPLE_RATE = 48_000;
+
 function createInteractiveContext(): AudioContextLike {
   if (typeof AudioContext === "undefined") throw new Error("Web Audio is not available");
   return new AudioContext({ latencyHint: "interactive" });
 }
 
-/** A sound pool on one AudioContext. Rejects with `SoundPoolUnavailableError` when no context can be made. */
+function createOfflineDecoder(): AudioDecoderLike | undefined {
+  if (typeof OfflineAudioContext === "undefined") return undefined;
+  try {
+    return new OfflineAudioContext(1, 1, DECODE_SAMPLE_RATE);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A sound pool on one AudioContext, made at the first user gesture (starting
+ * an audio device is slow, and a context made before a gesture starts
+ * suspended anyway). Sounds are decoded before that without one. Rejects with
+ * `SoundPoolUnavailableError` when the browser has no Web Audio.
+ */
 export async function createWebAudioSoundPool<B = AudioBuffer>(
   options: WebAudioSoundPoolOptions<B>,
 ): Promise<SoundPool> {
+  if (options.createContext === undefined && typeof AudioContext === "undefined") {
+    throw new SoundPoolUnavailableError(new Error("Web Audio is not available"));
+  }
   const makeContext =
     options.createContext ?? (createInteractiveContext as () => AudioContextLike<B>);
-  let context: AudioContextLike<B>;
-  try {
-    context = makeContext();
-  } catch (error) {
-    throw new SoundPoolUnavailableError(error);
-  }
+  const decoder =
+    options.createDecoder?.() ??
+    (options.createContext === undefined
+      ? (createOfflineDecoder() as AudioDecoderLike<B> | undefined)
+      : undefined);
   const gestureTarget =
     options.gestureTarget ?? (typeof document === "undefined" ? undefined : document);
   return new WebAudioSoundPool(
-    context,
+    makeContext,
+    decoder,
     options.maxStreams,
     options.fadeOutSeconds ?? DEFAULT_FADE_OUT_SECONDS,
     gestureTarget,
@@ -119,17 +152,32 @@ class WebAudioSoundPool<B> implements SoundPool {
   private nextStream = 1;
   private disposed = false;
   private removeUnlock: (() => void) | undefined;
+  private made: AudioContextLike<B> | undefined;
+  private failure: SoundPoolUnavailableError | undefined;
 
   constructor(
-    private readonly context: AudioContextLike<B>,
+    private readonly makeContext: () => AudioContextLike<B>,
+    private readonly decoder: AudioDecoderLike<B> | undefined,
     private readonly maxStreams: number,
     private readonly fadeOutSeconds: number,
     gestureTarget: EventTarget | undefined,
     private readonly now: () => number,
   ) {
-    if (gestureTarget !== undefined && context.state !== "running") {
-      this.removeUnlock = this.installUnlock(gestureTarget);
+    if (gestureTarget !== undefined) this.removeUnlock = this.installUnlock(gestureTarget);
+  }
+
+  /** The context, made on first need; a context that cannot be made makes the pool unavailable. */
+  private get context(): AudioContextLike<B> {
+    if (this.made !== undefined) return this.made;
+    if (this.failure !== undefined) throw this.failure;
+    try {
+      this.made = this.makeContext();
+    } catch (error) {
+      this.failure = new SoundPoolUnavailableError(error);
+      this.removeUnlock?.();
+      throw this.failure;
     }
+    return this.made;
   }
 
   /**
@@ -143,13 +191,19 @@ class WebAudioSoundPool<B> implements SoundPool {
       this.removeUnlock = undefined;
     };
     const onGesture = () => {
-      if (this.context.state === "running") {
+      let context: AudioContextLike<B>;
+      try {
+        context = this.context;
+      } catch {
+        return;
+      }
+      if (context.state === "running") {
         remove();
         return;
       }
-      this.context.resume().then(
+      context.resume().then(
         () => {
-          if (this.context.state === "running") remove();
+          if (context.state === "running") remove();
         },
         () => {},
       );
@@ -161,7 +215,7 @@ class WebAudioSoundPool<B> implements SoundPool {
   async load(bytes: Uint8Array, _priority: number): Promise<SoundHandle> {
     this.assertUsable();
     // decodeAudioData detaches the buffer it is given: hand it a copy.
-    const buffer = await this.context.decodeAudioData(bytes.slice().buffer);
+    const buffer = await (this.decoder ?? this.context).decodeAudioData(bytes.slice().buffer);
     this.assertUsable();
     const handle = this.nextSound++;
     this.buffers.set(handle, buffer);
@@ -204,7 +258,8 @@ class WebAudioSoundPool<B> implements SoundPool {
   stop(stream: StreamHandle, at?: number): void {
     const playing = this.streams.get(stream);
     if (playing === undefined) return;
-    const now = this.context.currentTime;
+    // A stream exists only once there is a context.
+    const now = (this.made as AudioContextLike<B>).currentTime;
     const level = playing.gain.gain;
     const end = at === undefined ? now : Math.max(now, this.contextTimeFor(at));
     if (end > now && end > playing.startsAt) {
@@ -230,7 +285,14 @@ class WebAudioSoundPool<B> implements SoundPool {
   }
 
   outputLatencyMs(): number {
-    const { outputLatency, baseLatency } = this.context;
+    let context: AudioContextLike<B>;
+    try {
+      context = this.context;
+    } catch {
+      // No audio output at all: nothing to wait for.
+      return 0;
+    }
+    const { outputLatency, baseLatency } = context;
     if (typeof outputLatency === "number" && Number.isFinite(outputLatency) && outputLatency > 0) {
       return outputLatency * 1000;
     }
@@ -275,7 +337,7 @@ class WebAudioSoundPool<B> implements SoundPool {
     }
     this.streams.clear();
     this.buffers.clear();
-    await this.context.close();
+    await this.made?.close();
   }
 
   private assertUsable(): void {

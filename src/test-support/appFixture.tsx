@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { ModeModule } from "../core/modeModule";
 import { Engagement } from "../engagement/engagement";
+import type { AppUpdates } from "../platform/appUpdates";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { FakeBoxStore } from "../platform/fakeBoxStore";
@@ -11,6 +12,7 @@ import { FakeNotifications } from "../platform/fakeNotifications";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { FakeLinkOpener } from "../platform/linkOpener";
 import { FakeReview } from "../platform/review";
+import type { ScreenWakeLock } from "../platform/wakeLock";
 import { LocalProgress } from "../progress/localProgress";
 import { EngagementDialogs } from "../ui/engagement/EngagementDialogs";
 import { AppRoot } from "../ui/shell/AppRoot";
@@ -33,6 +35,8 @@ export async function renderApp(
     onReload?: () => void;
     /** Local date-time of the wall clock (Europe/Berlin). */
     now?: string;
+    updates?: AppUpdates;
+    wakeLock?: ScreenWakeLock;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -74,6 +78,8 @@ export async function renderApp(
     engagement,
     links,
     privacyBaseAddress: "https://blinkwell.test/legal/",
+    updates: options.updates,
+    wakeLock: options.wakeLock,
   };
   const view = render(
     <AppRoot

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import type { EngagementDialog } from "../../engagement/dialogRequests";
 import type { Engagement } from "../../engagement/engagement";
+// The dialogs themselves are fetched when first shown (or while idle before that).
+import { RatingDialog, RemindersIntroDialog } from "../shell/deferred";
 import { useL10n } from "../shell/l10nContext";
-import { RatingDialog } from "./RatingDialog";
-import { RemindersIntroDialog } from "./RemindersIntroDialog";
 
 /** Shows the dialogs reminders and the rating prompt ask for, one at a time. */
 export function EngagementDialogs({ engagement }: { engagement: Engagement }) {

@@ -15,9 +15,9 @@ import {
   ON_SHORT_WIDE_BOARD,
   overlayCardFrame,
 } from "../board/overlayLayout";
+import { ChoiceDialog } from "../shell/deferred";
 import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
-import { ChoiceDialog } from "./ChoiceDialog";
 import { modeDescription, modeTitle } from "./modeTexts";
 
 const DIM = "rgba(255, 255, 255, 0.7)";

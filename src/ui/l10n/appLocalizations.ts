@@ -259,13 +259,16 @@ export interface AppLocalizations {
   // Error screen
   /** Shown instead of the app when a screen fails; the stored data is untouched. */
   readonly somethingWentWrong: string;
-  /** The button of the error screen that loads the app again. */
+  /** Loads the app again: the button of the error screen and the action of the update snack bar. */
   readonly reload: string;
   // Keyboard and gamepad controls
   /** Heading of the controls in the modifiers dialog. */
   readonly controls: string;
   /** How to play with the keyboard (first line) and a gamepad (second line). */
   readonly controlsDescription: string;
+  // App updates
+  /** The snack bar shown when a new version is waiting (its action is `reload`). */
+  readonly updateReady: string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

@@ -1,33 +1,9 @@
-import {
-  deDE,
-  enUS,
-  esES,
-  frFR,
-  itIT,
-  jaJP,
-  koKR,
-  type Localization,
-  nlNL,
-  svSE,
-  trTR,
-  ukUA,
-} from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import {
   type AppLocalizations,
   type LanguageCode,
   SUPPORTED_LANGUAGE_CODES,
 } from "./appLocalizations";
-import { de } from "./locales/de";
-import { en } from "./locales/en";
-import { es } from "./locales/es";
-import { fr } from "./locales/fr";
-import { it } from "./locales/it";
-import { ja } from "./locales/ja";
-import { ko } from "./locales/ko";
-import { nl } from "./locales/nl";
-import { sv } from "./locales/sv";
-import { tr } from "./locales/tr";
-import { uk } from "./locales/uk";
 
 export {
   ACHIEVEMENT_KEYS,
@@ -82,33 +58,65 @@ export const ENDONYMS: Readonly<Record<LanguageCode, string>> = {
 /** The language used when none of the device's languages is supported. */
 export const FALLBACK_LANGUAGE_CODE: LanguageCode = "de";
 
-const CATALOGUES: Readonly<Record<LanguageCode, AppLocalizations>> = {
-  de,
-  en,
-  es,
-  fr,
-  it,
-  ja,
-  ko,
-  nl,
-  sv,
-  tr,
-  uk,
+/** A language as loaded: its catalogue and MUI's texts for the same language. */
+export interface LanguageBundle {
+  readonly catalogue: AppLocalizations;
+  readonly muiLocale: Localization;
+}
+
+// Each language is its own chunk: the first load fetches only the one in use.
+const BUNDLE_LOADERS: Readonly<Record<LanguageCode, () => Promise<LanguageBundle>>> = {
+  de: () => import("./bundles/de"),
+  en: () => import("./bundles/en"),
+  es: () => import("./bundles/es"),
+  fr: () => import("./bundles/fr"),
+  it: () => import("./bundles/it"),
+  ja: () => import("./bundles/ja"),
+  ko: () => import("./bundles/ko"),
+  nl: () => import("./bundles/nl"),
+  sv: () => import("./bundles/sv"),
+  tr: () => import("./bundles/tr"),
+  uk: () => import("./bundles/uk"),
 };
 
-const MUI_LOCALES: Readonly<Record<LanguageCode, Localization>> = {
-  de: deDE,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  it: itIT,
-  ja: jaJP,
-  ko: koKR,
-  nl: nlNL,
-  sv: svSE,
-  tr: trTR,
-  uk: ukUA,
-};
+const loadedBundles = new Map<LanguageCode, LanguageBundle>();
+const loadingBundles = new Map<LanguageCode, Promise<LanguageBundle>>();
+
+/**
+ * Loads a language's catalogue and MUI texts (once; later calls share the
+ * first). A failed load is forgotten, so the next call tries again.
+ */
+export function loadLanguage(code: LanguageCode): Promise<LanguageBundle> {
+  let loading = loadingBundles.get(code);
+  if (loading === undefined) {
+    loading = BUNDLE_LOADERS[code]().then((bundle) => {
+      const plain = { catalogue: bundle.catalogue, muiLocale: bundle.muiLocale };
+      loadedBundles.set(code, plain);
+      return plain;
+    });
+    loadingBundles.set(code, loading);
+    loading.catch(() => loadingBundles.delete(code));
+  }
+  return loading;
+}
+
+/** Whether a language is loaded, so its texts can be had at once. */
+export function isLanguageLoaded(code: LanguageCode): boolean {
+  return loadedBundles.has(code);
+}
+
+/** Loads every language (the language chooser switches at once with them at hand). */
+export function loadAllLanguages(): Promise<LanguageBundle[]> {
+  return Promise.all(SUPPORTED_LANGUAGE_CODES.map(loadLanguage));
+}
+
+function loadedBundle(language: LanguageCode): LanguageBundle {
+  const bundle = loadedBundles.get(language);
+  if (bundle === undefined) {
+    throw new Error(`The "${language}" texts are not loaded yet: await loadLanguage first`);
+  }
+  return bundle;
+}
 
 /**
  * The canonical language subtag of a locale tag ("ja-JP" → "ja", "EN_us" → "en",
@@ -134,8 +142,9 @@ function supportedLanguageOf(locale: string): LanguageCode | undefined {
 }
 
 /**
- * The catalogue for a locale, chosen by its language code. A locale outside the
- * supported languages is a programming error: the shell only offers those.
+ * The catalogue for a locale, chosen by its language code; the language must
+ * have been loaded (`loadLanguage`). A locale outside the supported languages
+ * is a programming error: the shell only offers those.
  */
 export function loadLocalizations(locale: string): AppLocalizations {
   const language = supportedLanguageOf(locale);
@@ -144,7 +153,7 @@ export function loadLocalizations(locale: string): AppLocalizations {
       `Unsupported locale "${locale}": the message catalogue exists only for ${SUPPORTED_LANGUAGE_CODES.join(", ")}`,
     );
   }
-  return CATALOGUES[language];
+  return loadedBundle(language).catalogue;
 }
 
 /**
@@ -181,9 +190,9 @@ export function endonymOf(code: string): string {
   return ENDONYMS[language];
 }
 
-/** The MUI component texts (dialogs, pickers, pagination …) for a language. */
+/** The MUI component texts (dialogs, pickers, pagination …) for a loaded language. */
 export function muiLocaleFor(code: string): Localization {
   const language = supportedLanguageOf(code);
   if (language === undefined) throw new Error(`Unsupported locale "${code}" for MUI`);
-  return MUI_LOCALES[language];
+  return loadedBundle(language).muiLocale;
 }

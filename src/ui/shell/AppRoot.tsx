@@ -9,6 +9,7 @@ import { L10nContext } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
 import { blinkwellTheme } from "./theme";
+import { useLoadedLanguage } from "./useLoadedLanguage";
 
 /**
  * Picks the interface language (the stored choice, else the browser's) and the
@@ -37,7 +38,7 @@ export function AppRoot({
     SettingsKey.locale,
     undefined,
   );
-  const code = uiLanguageFromSettings(stored, preferredLanguages);
+  const code = useLoadedLanguage(uiLanguageFromSettings(stored, preferredLanguages));
   const l10n = useMemo(() => loadLocalizations(code), [code]);
   const theme = useMemo(() => blinkwellTheme(muiLocaleFor(code)), [code]);
 

@@ -42,10 +42,12 @@ export function FitToLine({
     });
   }, []);
 
-  // Measured after every render; an unchanged scale does not render again.
+  // Measured when the text or its size changes (and on resize, below), not on
+  // every render: reading the layout forces the browser to lay the page out.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text and font are what change the width to fit.
   useLayoutEffect(() => {
     refit();
-  });
+  }, [refit, text, fontSize, fontWeight]);
 
   useLayoutEffect(() => {
     const line = lineRef.current;

@@ -7,8 +7,7 @@ import type {
   LeaderboardScore,
 } from "../../platform/onDeviceGameService";
 import type { AppLocalizations } from "../l10n/appLocalizations";
-import { AchievementsDialog } from "./AchievementsDialog";
-import { LeaderboardDialog } from "./LeaderboardDialog";
+import { AchievementsDialog, LeaderboardDialog } from "./deferred";
 import { L10nContext } from "./l10nContext";
 
 /**

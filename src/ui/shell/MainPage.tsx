@@ -10,19 +10,23 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { GameState } from "../../core/round";
+import { NoAppUpdates } from "../../platform/appUpdates";
+import { NoScreenWakeLock } from "../../platform/wakeLock";
 import { BoardPage } from "../board/BoardPage";
-import { ModifiersDialog } from "../home/ModifiersDialog";
 import { modeTitle } from "../home/modeTexts";
-import { SettingsPage } from "../settings/SettingsPage";
-import { StatisticsPage } from "../statistics/StatisticsPage";
+import { AppUpdateNotice } from "./AppUpdateNotice";
+import { ModifiersDialog, SettingsPage, StatisticsPage } from "./deferred";
 import { installEscapeBack } from "./escapeBack";
 import { FitToLine } from "./FitToLine";
 import { useGame } from "./hooks";
 import { AchievementsGlyph, PlayGlyph } from "./icons";
 import { useL10n } from "./l10nContext";
 import { useServices } from "./services";
+import { useScreenWakeLock } from "./useScreenWakeLock";
 
 const TAB_KEY = "blinkwell.selectedTab";
+const NO_UPDATES = new NoAppUpdates();
+const NO_WAKE_LOCK = new NoScreenWakeLock();
 const ICON_COLOUR = "rgba(255, 255, 255, 0.7)";
 
 function restoredTab(value: string | null): number {
@@ -44,6 +48,11 @@ export function MainPage() {
   const tabRef = useRef(tab);
   tabRef.current = tab;
   const started = useRef(false);
+  // The Statistics and Settings tabs are built when first selected, then kept alive.
+  const [visitedTabs] = useState(() => new Set<number>());
+  visitedTabs.add(tab);
+
+  useScreenWakeLock(controller, services.wakeLock ?? NO_WAKE_LOCK);
 
   useEffect(() => {
     controller.setUiLanguageCode(l10n.localeName);
@@ -169,10 +178,10 @@ export function MainPage() {
           <BoardPage controller={controller} shown={tab === 0} />
         </div>
         <div style={pageStyle(1)} aria-hidden={tab !== 1}>
-          <StatisticsPage scoresBox={services.stores.scoresBox} />
+          {visitedTabs.has(1) && <StatisticsPage scoresBox={services.stores.scoresBox} />}
         </div>
         <div style={pageStyle(2)} aria-hidden={tab !== 2}>
-          <SettingsPage controller={controller} />
+          {visitedTabs.has(2) && <SettingsPage controller={controller} />}
         </div>
       </main>
       <BottomNavigation
@@ -191,6 +200,7 @@ export function MainPage() {
         <BottomNavigationAction label={l10n.settings} icon={<SettingsIcon />} />
       </BottomNavigation>
       <ModifiersDialog open={modifiersOpen} l10n={l10n} onClose={() => setModifiersOpen(false)} />
+      <AppUpdateNotice controller={controller} updates={services.updates ?? NO_UPDATES} />
     </div>
   );
 }

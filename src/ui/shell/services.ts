@@ -2,9 +2,11 @@ import { createContext, useContext } from "react";
 import type { GameController } from "../../core/gameController";
 import type { Stores } from "../../core/storageHub";
 import type { Engagement } from "../../engagement/engagement";
+import type { AppUpdates } from "../../platform/appUpdates";
 import type { BackNavigation } from "../../platform/backNavigation";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import type { LinkOpener } from "../../platform/linkOpener";
+import type { ScreenWakeLock } from "../../platform/wakeLock";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 
 /** What the screens ask of the game service. */
@@ -45,6 +47,10 @@ export interface AppServices {
   readonly links: LinkOpener;
   /** Where the privacy policy lives: the language code and "/privacy" follow. */
   readonly privacyBaseAddress: string;
+  /** New versions of the app; none when left out. */
+  readonly updates?: AppUpdates;
+  /** Keeps the screen on during a game; the screen may dim when left out. */
+  readonly wakeLock?: ScreenWakeLock;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -266,4 +266,6 @@ export const de: AppLocalizations = {
   controls: "Steuerung",
   controlsDescription:
     "Tastatur: Die Taste auf einer Schaltfläche drückt sie; Leertaste oder Enter startet, Esc geht zurück.\nGamepad: die Aktionstasten oder Steuerkreuz und A; Start startet, Zurück (oder B) geht zurück.",
+  // App updates
+  updateReady: "Eine neue Version von Blinkwell ist bereit.",
 };

@@ -254,4 +254,6 @@ export const en: AppLocalizations = {
   controls: "Controls",
   controlsDescription:
     "Keyboard: the key shown on a button presses it; Space or Enter starts, Esc goes back.\nGamepad: the face buttons, or the d-pad and A; Start starts, Back (or B) goes back.",
+  // App updates
+  updateReady: "A new version of Blinkwell is ready.",
 };

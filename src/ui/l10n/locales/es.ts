@@ -258,4 +258,6 @@ export const es: AppLocalizations = {
   controls: "Controles",
   controlsDescription:
     "Teclado: la tecla que muestra un botón lo pulsa; Espacio o Intro empieza, Esc vuelve atrás.\nMando: los botones frontales, o la cruceta y A; Start empieza, Atrás (o B) vuelve atrás.",
+  // App updates
+  updateReady: "Hay una nueva versión de Blinkwell lista.",
 };

@@ -276,4 +276,6 @@ export const fr: AppLocalizations = {
   controls: "Commandes",
   controlsDescription:
     "Clavier\u00a0: la touche affichée sur un bouton l’appuie\u00a0; Espace ou Entrée lance la partie, Échap revient en arrière.\nManette\u00a0: les boutons principaux, ou la croix et A\u00a0; Start lance la partie, Retour (ou B) revient en arrière.",
+  // App updates
+  updateReady: "Une nouvelle version de Blinkwell est prête.",
 };

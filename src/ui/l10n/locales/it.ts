@@ -259,4 +259,6 @@ export const it: AppLocalizations = {
   controls: "Comandi",
   controlsDescription:
     "Tastiera: il tasto mostrato su un pulsante lo preme; Spazio o Invio avvia, Esc torna indietro.\nGamepad: i tasti frontali, o la croce direzionale e A; Start avvia, Indietro (o B) torna indietro.",
+  // App updates
+  updateReady: "Una nuova versione di Blinkwell è pronta.",
 };

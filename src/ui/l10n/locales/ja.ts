@@ -261,4 +261,6 @@ export const ja: AppLocalizations = {
   controls: "操作方法",
   controlsDescription:
     "キーボード：ボタンに表示されたキーで押せます。スペースかEnterでスタート、Escで戻ります。\nゲームパッド：フェイスボタン、または十字キーとA。Startでスタート、Back（またはB）で戻ります。",
+  // App updates
+  updateReady: "Blinkwell の新しいバージョンの準備ができました。",
 };

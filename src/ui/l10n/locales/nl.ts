@@ -255,4 +255,6 @@ export const nl: AppLocalizations = {
   controls: "Besturing",
   controlsDescription:
     "Toetsenbord: de toets op een knop drukt hem in; spatie of Enter start, Esc gaat terug.\nGamepad: de actieknoppen, of de d-pad en A; Start start, Back (of B) gaat terug.",
+  // App updates
+  updateReady: "Er staat een nieuwe versie van Blinkwell klaar.",
 };

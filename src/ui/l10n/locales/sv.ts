@@ -253,4 +253,6 @@ export const sv: AppLocalizations = {
   controls: "Kontroller",
   controlsDescription:
     "Tangentbord: tangenten som visas på en knapp trycker på den; mellanslag eller Enter startar, Esc går tillbaka.\nHandkontroll: frontknapparna, eller styrkorset och A; Start startar, Back (eller B) går tillbaka.",
+  // App updates
+  updateReady: "En ny version av Blinkwell är klar.",
 };

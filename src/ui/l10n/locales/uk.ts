@@ -255,4 +255,6 @@ export const uk: AppLocalizations = {
   controls: "Керування",
   controlsDescription:
     "Клавіатура: клавіша, показана на кнопці, натискає її; пробіл або Enter — почати, Esc — назад.\nГеймпад: кнопки дій або хрестовина й A; Start — почати, Back (або B) — назад.",
+  // App updates
+  updateReady: "Нова версія Blinkwell готова.",
 };

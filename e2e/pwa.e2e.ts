@@ -1,0 +1,234 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  type AppSession,
+  holdButton,
+  openApp,
+  recordLights,
+  screenshot,
+  watchPlayback,
+} from "./app";
+
+const repo = resolve(import.meta.dirname, "..");
+const UPDATE_TEXT = "A new version of Blinkwell is ready.";
+
+let app: AppSession | undefined;
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Waits until the service worker has cached the app and controls the page. */
+async function underServiceWorker(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Start" }).waitFor();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await page.getByRole("button", { name: "Start" }).waitFor();
+}
+
+describe("updates", () => {
+  let nextBuild: string;
+
+  beforeAll(async () => {
+    // The version deployed while the app runs: the same code under another build name.
+    nextBuild = mkdtempSync(join(tmpdir(), "blinkwell-next-"));
+    const previous = process.env.BLINKWELL_BUILD_ID;
+    process.env.BLINKWELL_BUILD_ID = "next";
+    try {
+      await build({
+        root: repo,
+        logLevel: "silent",
+        build: { outDir: nextBuild, emptyOutDir: true },
+      });
+    } finally {
+      if (previous === undefined) delete process.env.BLINKWELL_BUILD_ID;
+      else process.env.BLINKWELL_BUILD_ID = previous;
+    }
+  }, 120_000);
+
+  afterAll(() => {
+    if (nextBuild !== undefined) rmSync(nextBuild, { recursive: true, force: true });
+  });
+
+  it("offers a new version between games, never during one, and runs it after Reload", async () => {
+    app = await openApp();
+    const { page, server } = app;
+    await underServiceWorker(page);
+    const firstBuild = await page.evaluate(() => document.documentElement.dataset.build);
+    expect(firstBuild).not.toBe("next");
+
+    // A game is running: the player holds the button the board showed.
+    await recordLights(page);
+    await page.getByRole("button", { name: "Start" }).click();
+    const [first] = await watchPlayback(page, 1);
+    await holdButton(page, first as string);
+
+    server.deploy(nextBuild);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(500);
+    expect(await page.getByText(UPDATE_TEXT).count()).toBe(0);
+
+    // Let go; the next turn times out and the game ends: now the offer appears.
+    await page.mouse.up();
+    await page.getByText("Game Over", { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByText(UPDATE_TEXT).waitFor();
+    await page.getByRole("button", { name: "Close" }).click();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.getByText(UPDATE_TEXT).waitFor();
+    await screenshot(page, "update-snack-bar");
+    expect(await page.evaluate(() => document.documentElement.dataset.build)).toBe(firstBuild);
+
+    await page.getByRole("button", { name: "Reload" }).click();
+    await page.waitForFunction(() => document.documentElement.dataset.build === "next", undefined, {
+      timeout: 20_000,
+    });
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    expect(await page.getByText(UPDATE_TEXT).count()).toBe(0);
+  });
+});
+
+describe("sound sets offline", () => {
+  it("caches the default set on the first visit, another set when it is chosen, and plays it offline", async () => {
+    app = await openApp();
+    const { page, session } = app;
+    // Still the first visit: the worker takes the page over once it has cached the app.
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const cachedAudio = () =>
+      page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            const path = new URL(request.url).pathname;
+            if (path.startsWith("/assets/audio/")) urls.push(path);
+          }
+        }
+        return urls;
+      });
+    const firstVisit = await cachedAudio();
+    expect(firstVisit.filter((path) => path.startsWith("/assets/audio/buzz/"))).toHaveLength(13);
+    expect(firstVisit.filter((path) => !path.startsWith("/assets/audio/buzz/"))).toEqual([]);
+
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Classic", { exact: true }).click();
+    await page.getByRole("radio", { name: "Piano" }).click();
+    await expect
+      .poll(
+        async () =>
+          (await cachedAudio()).filter((p) => p.startsWith("/assets/audio/piano/")).length,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(13);
+
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await session.context.setOffline(true);
+    try {
+      const piano: number[] = [];
+      const problems: string[] = [];
+      page.on("response", (response) => {
+        if (response.url().includes("/assets/audio/piano/")) piano.push(response.status());
+      });
+      page.on("console", (message) => {
+        if (message.type() === "warning" || message.type() === "error")
+          problems.push(message.text());
+      });
+      await page.reload();
+      await page.getByRole("button", { name: "Start" }).waitFor();
+      await expect.poll(() => piano.length, { timeout: 20_000 }).toBe(13);
+      expect(piano.every((status) => status === 200)).toBe(true);
+      await recordLights(page);
+      await page.getByRole("button", { name: "Start" }).click();
+      expect(await watchPlayback(page, 1)).toHaveLength(1);
+      expect(problems).toEqual([]);
+    } finally {
+      await session.context.setOffline(false);
+    }
+  });
+});
+
+describe("the first load", () => {
+  it("fetches the other tabs, dialogs and languages while idle, so they open without fetching", async () => {
+    app = await openApp();
+    const { page } = app;
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(".js")) scripts.push(new URL(request.url()).pathname);
+    });
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    // Every language chunk has arrived once the idle prefetch is done.
+    await expect
+      .poll(() => scripts.filter((path) => /\/assets\/(de|ja|uk)-/.test(path)).length, {
+        timeout: 20_000,
+      })
+      .toBe(3);
+    const before = scripts.length;
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Classic", { exact: true }).click();
+    await page.getByRole("radio", { name: "Piano" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Statistics" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    expect(scripts.slice(before)).toEqual([]);
+  });
+});
+
+describe("served safely", () => {
+  it("sends the security headers and breaks none of them during a game", async () => {
+    app = await openApp();
+    const { page, server } = app;
+    const response = await page.goto(server.url);
+    const headers = response?.headers() ?? {};
+    expect(headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+    expect(headers["content-security-policy"]).not.toContain("unsafe-eval");
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers["referrer-policy"]).toBeTruthy();
+    expect(headers["permissions-policy"]).toContain("screen-wake-lock=(self)");
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __violations: string[] };
+      w.__violations = [];
+      document.addEventListener("securitypolicyviolation", (event) => {
+        w.__violations.push(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    const reported: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("Content Security Policy")) reported.push(message.text());
+    });
+    await recordLights(page);
+    await page.getByRole("button", { name: "Start" }).click();
+    const shown = await watchPlayback(page, 1);
+    await holdButton(page, shown[0] as string);
+    await page.mouse.up();
+    await page.getByText("Score: 1", { exact: true }).waitFor();
+    await page.getByText("Game Over", { exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("button", { name: "Statistics" }).click();
+    const violations = await page.evaluate(
+      () => (window as unknown as { __violations: string[] }).__violations,
+    );
+    expect(violations).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+});

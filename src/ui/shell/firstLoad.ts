@@ -1,0 +1,64 @@
+import { SettingsKey } from "../../core/settings";
+import type { Box } from "../../platform/boxStore";
+import {
+  type LanguageCode,
+  loadLanguage,
+  matchDeviceLanguage,
+  SUPPORTED_LANGUAGE_CODES,
+  uiLanguageFromSettings,
+} from "../l10n/index";
+import { deferredPrefetches } from "./deferred";
+
+/**
+ * Starts loading the device's language at once, while storage opens: it is
+ * the interface language unless the player chose another.
+ */
+export function preloadDeviceLanguage(languages: readonly string[]): LanguageCode {
+  const code = matchDeviceLanguage(languages);
+  loadLanguage(code).catch(() => undefined);
+  return code;
+}
+
+/** Loads the interface language (the stored choice, else the device's) before the first render. */
+export async function loadInterfaceLanguage(
+  settings: Box,
+  languages: readonly string[],
+): Promise<void> {
+  const stored = settings.get<number | undefined>(SettingsKey.locale, undefined);
+  await loadLanguage(uiLanguageFromSettings(stored, languages));
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 200);
+}
+
+/**
+ * Runs the loads one at a time, each in its own idle period, so that no
+ * single task evaluates many modules at once while the player may tap.
+ */
+function loadOneByOne(loads: (() => Promise<unknown>)[]): void {
+  const next = () => {
+    const load = loads.shift();
+    if (load === undefined) return;
+    whenIdle(() => {
+      load().then(next, (error: unknown) => {
+        console.warn("Prefetching failed", error);
+        next();
+      });
+    });
+  };
+  next();
+}
+
+/**
+ * After the first paint, once the browser is idle: fetches the other tabs and
+ * dialogs and the other languages, so nothing the player opens later waits for the network.
+ */
+export function prefetchAfterFirstPaint(): void {
+  const loads: (() => Promise<unknown>)[] = [
+    ...deferredPrefetches(),
+    ...SUPPORTED_LANGUAGE_CODES.map((code) => () => loadLanguage(code)),
+  ];
+  requestAnimationFrame(() => setTimeout(() => loadOneByOne(loads)));
+}
