@@ -15,10 +15,11 @@ import { gzipSync } from "node:zlib";
  * React (68 KB on its own) plus MUI's core and the components of the first
  * screen (about 50 KB), the Temporal polyfill (about 19 KB: stored settings,
  * date-times among them, are checked before the first render), the game with
- * its modes, storage, game service and engagement (about 35 KB) and one
- * language (up to 5 KB), with a little room: 179.6 KB measured, the aim is 120 KB.
+ * its sixteen modes, storage, game service, engagement and keyboard and gamepad
+ * play (about 40 KB) and one language (up to 5 KB), with a little room:
+ * 184.6 KB measured, the aim is 120 KB.
  */
-export const INITIAL_JS_BUDGET_KB = 182;
+export const INITIAL_JS_BUDGET_KB = 187;
 
 interface ManifestChunk {
   file: string;
