@@ -53,42 +53,48 @@ export function startLightRecord(): void {
   const w = window as unknown as {
     __lit: string[];
     __litObserver?: MutationObserver;
-    __ownInput?: { held: number; last: number };
+    __ownPresses?: Map<Element, number>;
   };
   w.__lit = [];
   w.__litObserver?.disconnect();
-  // The player's own presses light buttons too, a little after the press (the
-  // light reads as lit halfway up). Those are not the game's: a light that comes
-  // while a finger or key is down, or within a moment of one, is left out. A
-  // playback's first light comes long after (the pause before it is 200 ms or more).
-  if (w.__ownInput === undefined) {
-    const own = { held: 0, last: Number.NEGATIVE_INFINITY };
-    w.__ownInput = own;
-    const down = () => {
-      own.held++;
-      own.last = performance.now();
+  // The player's own presses light the pressed button too, a little after the
+  // press (the light reads as lit halfway up). Those lights are not the game's:
+  // a light of a button while a pointer holds it, or within a moment after, is
+  // left out. (The game's next light on that button comes long after: the pause
+  // before a playback is 200 ms or more.)
+  if (w.__ownPresses === undefined) {
+    const until = new Map<Element, number>();
+    const byPointer = new Map<number, Element>();
+    w.__ownPresses = until;
+    addEventListener(
+      "pointerdown",
+      (event) => {
+        const button = (event.target as Element | null)?.closest?.('[role="button"][data-value]');
+        if (!button) return;
+        byPointer.set(event.pointerId, button);
+        until.set(button, Number.POSITIVE_INFINITY);
+      },
+      true,
+    );
+    const lift = (event: PointerEvent) => {
+      const button = byPointer.get(event.pointerId);
+      if (button === undefined) return;
+      byPointer.delete(event.pointerId);
+      until.set(button, performance.now() + 250);
     };
-    const up = () => {
-      own.held = Math.max(0, own.held - 1);
-      own.last = performance.now();
-    };
-    for (const type of ["pointerdown", "keydown"]) addEventListener(type, down, true);
-    for (const type of ["pointerup", "pointercancel", "keyup"]) addEventListener(type, up, true);
+    addEventListener("pointerup", lift, true);
+    addEventListener("pointercancel", lift, true);
   }
-  const own = w.__ownInput;
+  const own = w.__ownPresses;
   const observer = new MutationObserver((records) => {
-    const fromPlayer = own.held > 0 || performance.now() - own.last < 250;
-    // A busy page can flip a light on and off within one batch of records: the
-    // value each record set is the next record's old value (or, for the last, the
-    // current one), not what the element reads now.
-    records.forEach((record, i) => {
+    const now = performance.now();
+    for (const record of records) {
       const target = record.target as HTMLElement;
-      const next = records.slice(i + 1).find((later) => later.target === target);
-      const value = next === undefined ? target.dataset.lit : next.oldValue;
-      if (value === "true" && record.oldValue !== "true" && !fromPlayer) {
+      const pressed = (own.get(target) ?? Number.NEGATIVE_INFINITY) > now;
+      if (target.dataset.lit === "true" && record.oldValue !== "true" && !pressed) {
         w.__lit.push(target.getAttribute("aria-label") ?? "?");
       }
-    });
+    }
   });
   observer.observe(document.body, {
     subtree: true,

@@ -286,7 +286,9 @@ export async function playSmoke(browser: SmokeBrowser, url: string): Promise<Smo
     expect(shown, `playback of turn ${turn}`).toHaveLength(turn);
     await browser.evaluate(startLightRecord);
     for (const name of shown) await tap(browser, name);
-    await waitForText(browser, `Score: ${turn}`);
+    await waitForText(browser, `Score: ${turn}`).catch((error: Error) => {
+      throw new Error(`${error.message} (turn ${turn}, followed the lights ${shown.join(", ")})`);
+    });
     // Our own presses lit buttons too: watch only the next playback.
     await browser.evaluate(startLightRecord);
   }
