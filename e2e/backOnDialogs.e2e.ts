@@ -33,6 +33,15 @@ interface DialogCase {
 const onTab = (tab: string) => async (page: Page) => {
   await page.getByRole("button", { name: tab, exact: true }).click();
   await page.getByRole("heading", { level: 1, name: tab }).waitFor();
+  // The other tabs are built when first shown: wait until this one has content.
+  await page.waitForFunction(
+    () => {
+      const shown = document.querySelector<HTMLElement>('main > div[aria-hidden="false"]');
+      return (shown?.textContent?.trim().length ?? 0) > 0;
+    },
+    undefined,
+    { polling: 20 },
+  );
 };
 const onPlay = async (page: Page) => {
   await page.getByRole("button", { name: "Start", exact: true }).waitFor();
