@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../core/gameMode";
-import { GameState, type Round } from "../core/round";
+import { GameState } from "../core/round";
 import {
   type GameFixture,
   gameFixture,
   scriptRandom,
+  tapPlaces,
   useGameTimers,
+  watchPlayback,
 } from "../test-support/gameFixture";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -24,26 +26,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Values of the buttons that light during the next playback, in order. */
-async function watchPlayback(round: Round): Promise<number[]> {
-  const seen: number[] = [];
-  let lit: number | undefined;
-  for (let t = 0; t < 20_000 && round.state !== GameState.playing; t += 5) {
-    await advance(5);
-    const now = round.buttons.findIndex((b) => b.level.value > 0.5);
-    if (now >= 0 && now !== lit) seen.push(now);
-    lit = now >= 0 ? now : undefined;
-  }
-  return seen;
-}
-
-function enter(round: Round, values: number[]): void {
-  for (const value of values) {
-    round.buttons[value]?.pointerDown(1);
-    round.buttons[value]?.pointerUp(1);
-  }
-}
-
 describe("ReSequenced", () => {
   it("redraws every old step each turn and appends one more", async () => {
     fx.controller.switchMode(GameMode.random);
@@ -55,7 +37,7 @@ describe("ReSequenced", () => {
     round.nextTurn();
     expect(round.sequence).toEqual([3, 2, 1]);
     expect(await watchPlayback(round)).toEqual([3, 2, 1]);
-    enter(round, [3, 2, 1]);
+    tapPlaces(round, [3, 2, 1]);
     expect(round.score).toBe(1);
   });
 });
@@ -74,7 +56,7 @@ describe("Who got next?", () => {
     restoreRandom = scriptRandom([2], 4);
     round.nextTurn();
     expect(await watchPlayback(round)).toEqual([2]);
-    enter(round, input);
+    tapPlaces(round, input);
     expect(round.score).toBe(survives ? 1 : 0);
     await advance(2100);
     expect((round.state as GameState) === GameState.gameover).toBe(!survives);

@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode, SpeedModifier } from "../core/gameMode";
-import { GameState, type Round } from "../core/round";
+import { GameState } from "../core/round";
 import { SettingsKey } from "../core/settings";
 import { wantedSoundFolder } from "../sound/soundSets";
 import { dealDraws, scriptDraws } from "../test-support/draws";
-import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
+import {
+  type GameFixture,
+  gameFixture,
+  tapPlaces,
+  useGameTimers,
+  watchPlayback,
+} from "../test-support/gameFixture";
 import type { ColorShiftRound } from "./colorShift";
 import type { MindfuckRound } from "./mindfuck";
 
@@ -23,28 +29,6 @@ afterEach(() => {
   restoreRandom = undefined;
   vi.useRealTimers();
 });
-
-/** Places of the buttons that light during the next playback, in order, until input is taken. */
-async function watchPlayback(round: Round): Promise<number[]> {
-  const seen: number[] = [];
-  let lit: number | undefined;
-  for (let t = 0; t < 20_000 && round.state !== GameState.playing; t += 5) {
-    await advance(5);
-    const now = round.buttons.findIndex((b) => b.level.value > 0.5);
-    if (now >= 0 && now !== lit) seen.push(now);
-    lit = now >= 0 ? now : undefined;
-  }
-  expect(round.state).toBe(GameState.playing);
-  return seen;
-}
-
-/** Presses and releases the button at each place. */
-function tapPlaces(round: Round, places: readonly number[]): void {
-  for (const place of places) {
-    round.buttons[place]?.pointerDown(1);
-    round.buttons[place]?.pointerUp(1);
-  }
-}
 
 describe("Get Shifty", () => {
   it("deals the colours to new places every turn and flashes the same colours where they now sit", async () => {

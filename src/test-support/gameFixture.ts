@@ -1,4 +1,4 @@
-import { vi } from "vitest";
+import { expect, vi } from "vitest";
 import { GameController } from "../core/gameController";
 import { forcedButtonCount, type GameMode } from "../core/gameMode";
 import type { ModeModule, ModeRegistry } from "../core/modeModule";
@@ -211,4 +211,29 @@ export function scriptRandom(values: number[], n: number): () => void {
     return next === undefined ? Math.random() : (next + 0.5) / n;
   });
   return () => installRandomSource(previous);
+}
+
+/**
+ * Places of the buttons that light during the next playback, in order, until
+ * the round takes input (on fake timers, looking every 5 ms).
+ */
+export async function watchPlayback(round: Round): Promise<number[]> {
+  const seen: number[] = [];
+  let lit: number | undefined;
+  for (let t = 0; t < 20_000 && round.state !== GameState.playing; t += 5) {
+    await vi.advanceTimersByTimeAsync(5);
+    const now = round.buttons.findIndex((b) => b.level.value > 0.5);
+    if (now >= 0 && now !== lit) seen.push(now);
+    lit = now >= 0 ? now : undefined;
+  }
+  expect(round.state).toBe(GameState.playing);
+  return seen;
+}
+
+/** Presses and releases the button at each place, as a finger would. */
+export function tapPlaces(round: Round, places: readonly number[]): void {
+  for (const place of places) {
+    round.buttons[place]?.pointerDown(1);
+    round.buttons[place]?.pointerUp(1);
+  }
 }
