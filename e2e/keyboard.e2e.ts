@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openApp, recordLights, screenshot, watchPlayback } from "./app";
+import {
+  type AppSession,
+  chooseMode,
+  openApp,
+  recordLights,
+  screenshot,
+  watchPlayback,
+} from "./app";
 
 let app: AppSession | undefined;
 
@@ -170,5 +177,36 @@ describe("the keyboard", () => {
       expect(inner.x + inner.width).toBeLessThan(outer.x + outer.width / 2);
     }
     await screenshot(page, `keys-board-${viewport.width}x${viewport.height}`);
+  });
+});
+
+describe("the keyboard on the two-player board", () => {
+  /** The key of the lit button in one half (seat 0 the near half, Player 1; seat 1 the far half). */
+  async function litKey(page: Page, seat: 0 | 1): Promise<string> {
+    const lit = page.locator(`[role="button"][data-seat="${seat}"][data-lit="true"]`).first();
+    await lit.waitFor({ timeout: 5000 });
+    return codeOf((await lit.locator('[data-key-label="keys"]').textContent()) ?? "?");
+  }
+
+  const badge = (page: Page, player: 1 | 2) =>
+    page.getByRole("status", { name: `Player ${player}`, exact: true });
+
+  it("gives each Face-Off player a block of keys on their own side", async () => {
+    app = await openApp();
+    const { page } = app;
+    await chooseMode(page, "Face-Off");
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    // Far half (top two rows) on the left block, near half on the right block.
+    const labels = await page.locator('[data-key-label="keys"]').allTextContents();
+    expect(labels).toEqual(["Q", "W", "A", "S", "O", "P", "L", ";"]);
+    await page.keyboard.press("Space");
+    await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    for (let point = 1; point <= 3; point++) {
+      await page.keyboard.press(await litKey(page, 0), { delay: 30 });
+      await expect.poll(() => badge(page, 1).textContent()).toBe(String(point));
+      await page.keyboard.press(await litKey(page, 1), { delay: 30 });
+      await expect.poll(() => badge(page, 2).textContent()).toBe(String(point));
+    }
+    await screenshot(page, "keys-face-off");
   });
 });

@@ -133,6 +133,8 @@ function ButtonLabel({ kind, text }: { kind: "keys" | "pad"; text: string }) {
       data-key-label={kind}
       style={{
         position: "absolute",
+        // Above the light layer, so a lit button still shows its key.
+        zIndex: 1,
         top: 6,
         left: 6,
         minWidth: "1.6em",
