@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ALL_GAME_MODES, GameMode } from "../src/core/gameMode";
 import {
   type AppLocalizations,
   ENDONYM_LANGUAGE_CODES,
@@ -37,24 +38,7 @@ afterAll(async () => {
 });
 
 /** The modes in their stored order, as the catalogue names their texts. */
-const MODE_NAMES = [
-  "standard",
-  "random",
-  "single",
-  "colorless",
-  "colorShift",
-  "audioOnly",
-  "mindfuck",
-  "memory",
-  "lightning",
-  "elimination",
-  "battle",
-  "faceOff",
-  "showdown",
-  "memoryChallenge",
-  "ticTacToe",
-  "playground",
-] as const;
+const MODE_NAMES = ALL_GAME_MODES.map((mode) => GameMode[mode]);
 
 function text(l10n: AppLocalizations, key: string): string {
   const value = (l10n as unknown as Record<string, unknown>)[key];
