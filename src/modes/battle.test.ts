@@ -6,6 +6,7 @@ import {
   type GameFixture,
   gameFixture,
   scriptRandom,
+  tapPlace,
   useGameTimers,
 } from "../test-support/gameFixture";
 import type { BattleRound } from "./battle";
@@ -44,10 +45,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function tap(value: number): void {
-  round.buttons[value]?.pointerDown(1);
-  round.buttons[value]?.pointerUp(1);
-}
+const tap = (value: number) => tapPlace(round, value);
 
 /** Starts a game whose played step is `first` and waits for its playback to end. */
 async function startWith(first: number): Promise<void> {

@@ -6,6 +6,7 @@ import {
   type GameFixture,
   gameFixture,
   scriptRandom,
+  tapPlace,
   useGameTimers,
 } from "../test-support/gameFixture";
 import type { FaceOffRound } from "./faceOff";
@@ -37,10 +38,7 @@ const lit = () => round.buttons.flatMap((b, v) => (b.level.target === 1 ? [v] : 
 const top = () => round.sequence[0] as number;
 const bottom = () => round.bottomTarget[0] as number;
 
-function tap(v: number): void {
-  round.buttons[v]?.pointerDown(1);
-  round.buttons[v]?.pointerUp(1);
-}
+const tap = (v: number) => tapPlace(round, v);
 
 /** Starts a duel and waits for its first lights. */
 async function started(): Promise<void> {

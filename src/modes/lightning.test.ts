@@ -7,6 +7,7 @@ import {
   type GameFixture,
   gameFixture,
   scriptRandom,
+  tapPlace,
   useGameTimers,
 } from "../test-support/gameFixture";
 import { type LightningRound, lightningTimeLimitMs } from "./lightning";
@@ -35,10 +36,7 @@ afterEach(() => {
 const lit = () => round.buttons.flatMap((b, v) => (b.level.target === 1 ? [v] : []));
 
 /** A finger on the button of value v, lifted at once. */
-function tap(v: number): void {
-  round.buttons[v]?.pointerDown(1);
-  round.buttons[v]?.pointerUp(1);
-}
+const tap = (v: number) => tapPlace(round, v);
 
 /** Hits the lit target and waits for the next one to light. */
 async function hit(): Promise<void> {

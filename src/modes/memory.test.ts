@@ -4,7 +4,12 @@ import { GameMode, SpeedModifier } from "../core/gameMode";
 import { GameState } from "../core/round";
 import { SettingsKey } from "../core/settings";
 import { dealDraws, scriptDraws } from "../test-support/draws";
-import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
+import {
+  type GameFixture,
+  gameFixture,
+  tapPlace,
+  useGameTimers,
+} from "../test-support/gameFixture";
 import type { MemoryRound } from "./memory";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -44,11 +49,6 @@ function countRises(round: MemoryRound): () => number[] {
     });
   });
   return () => rises;
-}
-
-function tap(round: MemoryRound, place: number): void {
-  round.buttons[place]?.pointerDown(1);
-  round.buttons[place]?.pointerUp(1);
 }
 
 describe("Memory Lapse reveal time", () => {
@@ -120,7 +120,7 @@ describe("Memory Lapse turn", () => {
     // At 100 ms (dealt), 600 ms (shown) and 2200 ms (hidden).
     for (const wait of [100, 500, 1600]) {
       await advance(wait);
-      for (const place of [0, 1, 2, 3]) tap(round, place);
+      for (const place of [0, 1, 2, 3]) tapPlace(round, place);
       expect([round.state, round.score]).toEqual([GameState.waiting, 0]);
     }
   });
@@ -157,7 +157,7 @@ describe("Memory Lapse turn", () => {
     await advance(500 + 1500 + 1000);
     expect(round.state).toBe(GameState.playing);
     expect(round.target).toBe(3);
-    tap(round, 0);
+    tapPlace(round, 0);
     expect(round.score).toBe(2);
   });
 
@@ -200,7 +200,7 @@ describe("Memory Lapse turn", () => {
     const round = await memoryRound(6);
     round.start();
     await advance(500 + 1800 + 1000);
-    tap(round, round.colourAtPosition.indexOf(round.target));
+    tapPlace(round, round.colourAtPosition.indexOf(round.target));
     await advance(50 + 500 + 1700 + 1000 + 3000 + 2100);
     expect(round.state).toBe(GameState.gameover);
     expect(fx.progress.submitted).toEqual([{ scoreKey: "09_6", score: 1 }]);
@@ -215,7 +215,7 @@ describe("Memory Lapse turn", () => {
     round.start();
     await advance(3100);
     round.score = 10;
-    tap(round, round.colourAtPosition.indexOf(round.target));
+    tapPlace(round, round.colourAtPosition.indexOf(round.target));
     expect(round.score).toBe(11);
     expect(fx.progress.keys()).toEqual([]);
   });

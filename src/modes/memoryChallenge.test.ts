@@ -3,7 +3,12 @@ import { darkPalette } from "../core/buttonColours";
 import { GameMode, modeId, SpeedModifier } from "../core/gameMode";
 import { GameState } from "../core/round";
 import { ScoresKey, SettingsKey } from "../core/settings";
-import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
+import {
+  type GameFixture,
+  gameFixture,
+  tapPlace,
+  useGameTimers,
+} from "../test-support/gameFixture";
 import type { MemoryChallengeRound } from "./memoryChallenge";
 import { NO_WINNER, PLAYER_1, PLAYER_2, spinFrom } from "./twoPlayerBoard";
 
@@ -42,10 +47,7 @@ const wrongPlace = (seat: number) => {
   return [first, first + 1].find((p) => p !== targetPlace(seat)) as number;
 };
 
-function tap(place: number, pointer = 1): void {
-  round.buttons[place]?.pointerDown(pointer);
-  round.buttons[place]?.pointerUp(pointer);
-}
+const tap = (place: number, pointer = 1) => tapPlace(round, place, pointer);
 
 describe("Memory Challenge", () => {
   it("plays at once, deals each half its own colours and hints both halves 3000 ms after the start", async () => {

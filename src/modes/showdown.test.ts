@@ -6,6 +6,7 @@ import {
   type GameFixture,
   gameFixture,
   scriptRandom,
+  tapPlace,
   useGameTimers,
 } from "../test-support/gameFixture";
 import type { ShowdownRound } from "./showdown";
@@ -31,10 +32,7 @@ afterEach(() => {
 
 const lit = () => round.buttons.flatMap((b, v) => (b.level.target === 1 ? [v] : []));
 
-function tap(v: number): void {
-  round.buttons[v]?.pointerDown(1);
-  round.buttons[v]?.pointerUp(1);
-}
+const tap = (v: number) => tapPlace(round, v);
 
 /** Waits (at most 3.4 s: the start, then the longest wait) for the next double light. */
 async function lightsOn(): Promise<number> {

@@ -3,7 +3,12 @@ import { brightPalette } from "../core/buttonColours";
 import { GameMode, modeId } from "../core/gameMode";
 import { GameState } from "../core/gameState";
 import { ScoresKey } from "../core/settings";
-import { type GameFixture, gameFixture, useGameTimers } from "../test-support/gameFixture";
+import {
+  type GameFixture,
+  gameFixture,
+  tapPlace,
+  useGameTimers,
+} from "../test-support/gameFixture";
 import type { TicTacToeRound } from "./ticTacToe";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -22,10 +27,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 /** One tap on a cell: finger down, then up. */
-function tap(cell: number): void {
-  round.buttons[cell]?.pointerDown(1);
-  round.buttons[cell]?.pointerUp(1);
-}
+const tap = (cell: number) => tapPlace(round, cell);
 
 function play(cells: readonly number[]): void {
   for (const cell of cells) tap(cell);

@@ -230,10 +230,13 @@ export async function watchPlayback(round: Round): Promise<number[]> {
   return seen;
 }
 
-/** Presses and releases the button at each place, as a finger would. */
+/** Presses and releases the button at a place, as a finger (of this pointer id) would. */
+export function tapPlace(round: Round, place: number, pointer = 1): void {
+  round.buttons[place]?.pointerDown(pointer);
+  round.buttons[place]?.pointerUp(pointer);
+}
+
+/** Presses and releases the button at each place, one after the other. */
 export function tapPlaces(round: Round, places: readonly number[]): void {
-  for (const place of places) {
-    round.buttons[place]?.pointerDown(1);
-    round.buttons[place]?.pointerUp(1);
-  }
+  for (const place of places) tapPlace(round, place);
 }
