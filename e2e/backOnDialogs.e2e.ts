@@ -36,7 +36,7 @@ const onTab = (tab: string) => async (page: Page) => {
   // The other tabs are built when first shown: wait until this one has content.
   await page.waitForFunction(
     () => {
-      const shown = document.querySelector<HTMLElement>('main > div[aria-hidden="false"]');
+      const shown = document.querySelector<HTMLElement>("main > div:not([hidden])");
       return (shown?.textContent?.trim().length ?? 0) > 0;
     },
     undefined,

@@ -1,6 +1,3 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { systemWallClock } from "./core/clock";
@@ -39,7 +36,7 @@ import {
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
-import { blinkwellTheme } from "./ui/shell/theme";
+import "./ui/shell/app.css";
 
 /** Build-time settings (see the README): where the privacy policy and the store page are. */
 const PRIVACY_BASE_ADDRESS: string =
@@ -71,12 +68,9 @@ async function main(): Promise<void> {
     await loadLanguage(deviceLanguage);
     const l10n = loadLocalizations(deviceLanguage);
     root.render(
-      <ThemeProvider theme={blinkwellTheme()}>
-        <CssBaseline />
-        <Typography role="alert" sx={{ p: 3 }}>
-          {startUpFailureText(l10n, error)}
-        </Typography>
-      </ThemeProvider>,
+      <p role="alert" className="bw-body1" style={{ padding: 24 }}>
+        {startUpFailureText(l10n, error)}
+      </p>,
     );
     return;
   }

@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
@@ -8,24 +7,9 @@ import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { useServices } from "../shell/services";
 import { BoardGrid } from "./BoardGrid";
-import { OVERLAY_CONTAINER, OVERLAY_GAP } from "./overlayLayout";
 import { PlayerScoreBadges } from "./PlayerScoreBadge";
 import { ScoreHeader } from "./ScoreHeader";
-import { INPUT_ATTRIBUTE, useBoardInput } from "./useBoardInput";
-
-/**
- * The buttons show the labels of what was used last (keys or a pad; none for
- * touch), and the pad's selection only while a pad is in use.
- */
-const INPUT_STYLES = {
-  "& [data-key-label]": { display: "none" },
-  [`&[${INPUT_ATTRIBUTE}="keys"] [data-key-label="keys"], &[${INPUT_ATTRIBUTE}="pad"] [data-key-label="pad"]`]:
-    { display: "block" },
-  [`&[${INPUT_ATTRIBUTE}="pad"] [data-selected="true"]`]: {
-    outline: "4px solid #FFFFFF",
-    outlineOffset: "-4px",
-  },
-} as const;
+import { useBoardInput } from "./useBoardInput";
 
 /** The Play tab: the board of the current round, its header or badges, and the card over it. */
 export function BoardPage({
@@ -93,18 +77,8 @@ export function BoardPage({
   }
 
   return (
-    <Box
-      ref={root}
-      data-testid="board-page"
-      sx={{
-        position: "relative",
-        height: "100%",
-        overflow: "hidden",
-        display: "flex",
-        flexDirection: "column",
-        ...INPUT_STYLES,
-      }}
-    >
+    // The root carries the input used last (data-input): the labels and the pad selection follow it.
+    <div ref={root} data-testid="board-page" className="bw-board-page">
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
       <BoardGrid buttons={buttons} seatOf={seatOf} />
       {scoreDisplay === "playerBadges" && (
@@ -116,25 +90,10 @@ export function BoardPage({
       {overlay !== null && (
         // The whole board is the card's container (its width and height bound the card),
         // but only the card itself takes touches: the board around it stays playable.
-        <Box
-          data-testid="board-overlay"
-          sx={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            px: `${OVERLAY_GAP.x}px`,
-            py: `${OVERLAY_GAP.y}px`,
-            containerType: "size",
-            containerName: OVERLAY_CONTAINER,
-            pointerEvents: "none",
-            "& > *": { pointerEvents: "auto" },
-          }}
-        >
+        <div data-testid="board-overlay" className="bw-board-overlay">
           {overlay}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

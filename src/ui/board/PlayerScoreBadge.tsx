@@ -1,14 +1,4 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { useL10n } from "../shell/l10nContext";
-
-/**
- * On a low landscape screen the card laid over the middle of the board after
- * a game would hide centred badges, so there each badge moves to its
- * player's right-hand end of the board (the far player's right is the
- * screen's left), still over that player's half.
- */
-const LOW_LANDSCAPE = "@media (orientation: landscape) and (max-height: 700px)";
 
 /**
  * A large score facing one player; the top one is turned to read upright from
@@ -27,21 +17,16 @@ export function PlayerScoreBadge({
 }) {
   const l10n = useL10n();
   return (
-    <Box
+    // On a low landscape screen a card over the middle of the board would hide
+    // centred badges, so there each moves to its player's right-hand end (the
+    // far player's right is the screen's left), still over that player's half.
+    <div
       role="status"
       aria-label={l10n.playerNumber(player)}
       data-player={player}
+      data-facing={facingAway ? "away" : "near"}
+      className="bw-player-badge"
       style={{ transform: facingAway ? "rotate(180deg)" : undefined }}
-      sx={{
-        width: 160,
-        height: 160,
-        maxHeight: "50%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        pointerEvents: "none",
-        [LOW_LANDSCAPE]: { alignSelf: facingAway ? "flex-start" : "flex-end", mx: 1 },
-      }}
     >
       <div
         style={{
@@ -52,9 +37,9 @@ export function PlayerScoreBadge({
           textAlign: "center",
         }}
       >
-        <Typography sx={{ fontSize: 72, fontWeight: 900, lineHeight: 1.3 }}>{text}</Typography>
+        <p className="bw-player-badge-text">{text}</p>
       </div>
-    </Box>
+    </div>
   );
 }
 

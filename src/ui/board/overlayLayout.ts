@@ -1,7 +1,8 @@
 /**
  * The board lays its overlay card (start card, results, age panel) in a
  * container of its own size; the cards read that size through container
- * queries, so they fit whatever board they are shown on.
+ * queries, so they fit whatever board they are shown on. The start card is
+ * drawn with app.css, which repeats these sizes (its test keeps them equal).
  */
 export const OVERLAY_CONTAINER = "board-overlay";
 
@@ -18,9 +19,6 @@ export const ON_SHORT_BOARD = `@container ${OVERLAY_CONTAINER} ${SHORT}`;
 
 /** Style key for a board that is short but leaves the card its full width (phone landscape). */
 export const ON_SHORT_WIDE_BOARD = `@container ${OVERLAY_CONTAINER} ${SHORT} and (min-width: ${FULL_CARD_BOARD_WIDTH}px)`;
-
-/** Room kept free between a card and the edges of the board. */
-export const OVERLAY_GAP = { x: 16, y: 8 } as const;
 
 /** The card width, never wider than the board leaves. */
 export const CARD_WIDTH = 356;

@@ -22,11 +22,7 @@ export function RatingDialog({
   return (
     <ModalDialog open={open} titleId={titleId} onClose={onClose} paperSx={{ borderRadius: "10px" }}>
       <DialogTitle id={titleId}>
-        <FitToLine
-          text={l10n.enjoyingApp(l10n.appTitle)}
-          fontSize={22}
-          sx={{ textAlign: "center" }}
-        />
+        <FitToLine text={l10n.enjoyingApp(l10n.appTitle)} fontSize={22} />
       </DialogTitle>
       <Typography sx={{ textAlign: "center", mx: 3, mb: 2 }}>
         {l10n.rateOnStore(l10n.storeName)}

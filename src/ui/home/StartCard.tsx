@@ -1,66 +1,14 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
-import Divider from "@mui/material/Divider";
-import Paper from "@mui/material/Paper";
-import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { CHOOSABLE_BUTTON_COUNTS, type GameMode } from "../../core/gameMode";
-import {
-  CARD_WIDTH,
-  LAST_RESORT_SCROLL,
-  lastResortScroll,
-  ON_SHORT_BOARD,
-  ON_SHORT_WIDE_BOARD,
-  overlayCardFrame,
-} from "../board/overlayLayout";
+import { LAST_RESORT_SCROLL } from "../board/overlayLayout";
 import { ChoiceDialog } from "../shell/deferred";
 import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { modeDescription, modeTitle } from "./modeTexts";
 
+/** Styles of the card's parts are in app.css: roomy on a tall board, tight on a short one. */
 const DIM = "rgba(255, 255, 255, 0.7)";
-
-/** Styles of the card's parts: roomy on a tall board, tight on a short one. */
-const TITLE_SX = {
-  fontWeight: 700,
-  textAlign: "center",
-  py: 1.5,
-  [ON_SHORT_BOARD]: { fontSize: 26, py: 0.5 },
-} as const;
-const TILE_SX = {
-  width: "100%",
-  textAlign: "left",
-  px: 2.5,
-  py: 1,
-  [ON_SHORT_BOARD]: { px: 2, py: 0.75 },
-  [ON_SHORT_WIDE_BOARD]: { px: 1 },
-} as const;
-const CAPTION_SX = { color: DIM, [ON_SHORT_BOARD]: { fontSize: 12, lineHeight: 1.4 } } as const;
-/** Values wrap between words; only a word longer than the whole tile breaks. */
-const VALUE_SX = {
-  overflowWrap: "break-word",
-  [ON_SHORT_BOARD]: { fontSize: 16, lineHeight: 1.3 },
-} as const;
-/**
- * On a short, wide board the three tiles sit side by side, the mode with the
- * most room and every tile at least as wide as its longest word.
- */
-const TILE_ROW_SX = {
-  [ON_SHORT_WIDE_BOARD]: {
-    display: "grid",
-    gridTemplateColumns:
-      "minmax(min-content, 1.5fr) minmax(min-content, 1fr) minmax(min-content, 1fr)",
-  },
-} as const;
-const START_SX = {
-  fontSize: 22,
-  fontWeight: 700,
-  py: 1.5,
-  mt: 0.5,
-  [ON_SHORT_BOARD]: { fontSize: 20, py: 0.75, mt: 0 },
-} as const;
 
 function Tile({
   caption,
@@ -76,23 +24,22 @@ function Tile({
   onClick: () => void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="bw-plain-button bw-start-tile-button"
       disabled={!enabled}
       onClick={onClick}
-      sx={{ width: "100%", display: "flex", flexDirection: "column", justifyContent: "flex-start" }}
       // Named by caption and value, as it reads: "Game Mode: Run that back".
       aria-label={`${caption}: ${value}`}
     >
-      <Box sx={TILE_SX}>
-        <Typography variant="body2" sx={CAPTION_SX}>
-          {caption}
-        </Typography>
+      <div className="bw-start-tile">
+        <p className="bw-body2 bw-dim bw-start-caption">{caption}</p>
         {/* Keeps caption and value apart in the text read out, as they are on screen. */}{" "}
-        <Typography variant="h6" component="div" sx={{ ...VALUE_SX, color: valueColour }}>
+        <div className="bw-h6 bw-start-value" style={{ color: valueColour }}>
           {value}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </div>
+      </div>
+    </button>
   );
 }
 
@@ -112,17 +59,10 @@ export function StartCard({ controller }: { controller: GameController }) {
       : l10n.forwardLabel;
 
   return (
-    <Paper
-      elevation={8}
-      role="dialog"
-      aria-label={l10n.appTitle}
-      sx={{ ...overlayCardFrame, width: CARD_WIDTH }}
-    >
-      <Typography variant="h4" component="h2" sx={TITLE_SX}>
-        {l10n.appTitle}
-      </Typography>
-      <Divider />
-      <Box sx={TILE_ROW_SX}>
+    <div role="dialog" aria-label={l10n.appTitle} className="bw-card bw-start-card">
+      <h2 className="bw-h4 bw-start-title">{l10n.appTitle}</h2>
+      <hr className="bw-divider" />
+      <div className="bw-start-tiles">
         <Tile
           caption={l10n.gameMode}
           value={modeTitle(l10n, mode)}
@@ -142,18 +82,18 @@ export function StartCard({ controller }: { controller: GameController }) {
           enabled={reverseChoice}
           onClick={() => controller.setReverse(!controller.reverse)}
         />
-      </Box>
-      <Box className={LAST_RESORT_SCROLL} sx={{ ...TILE_SX, ...lastResortScroll }}>
-        <Typography variant="body2" sx={CAPTION_SX}>
-          {l10n.description}
-        </Typography>
-        <Typography variant="body1" sx={{ [ON_SHORT_BOARD]: { fontSize: 14, lineHeight: 1.4 } }}>
-          {modeDescription(l10n, mode)}
-        </Typography>
-      </Box>
-      <Button fullWidth size="large" onClick={() => controller.start()} sx={START_SX}>
+      </div>
+      <div className={`bw-start-tile ${LAST_RESORT_SCROLL}`}>
+        <p className="bw-body2 bw-dim bw-start-caption">{l10n.description}</p>
+        <p className="bw-body1 bw-start-description">{modeDescription(l10n, mode)}</p>
+      </div>
+      <button
+        type="button"
+        className="bw-plain-button bw-start-button"
+        onClick={() => controller.start()}
+      >
         {l10n.startLabel}
-      </Button>
+      </button>
       <ChoiceDialog<GameMode>
         open={dialog === "mode"}
         title={l10n.gameMode}
@@ -177,6 +117,6 @@ export function StartCard({ controller }: { controller: GameController }) {
           if (choice !== undefined) controller.setButtonCount(choice);
         }}
       />
-    </Paper>
+    </div>
   );
 }

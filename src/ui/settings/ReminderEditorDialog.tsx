@@ -110,12 +110,7 @@ function ReminderEditor({
   return (
     <>
       <DialogTitle id={titleId} sx={{ pb: 1 }}>
-        <FitToLine
-          text={l10n.setReminder}
-          fontSize={20}
-          fontWeight={500}
-          sx={{ textAlign: "center" }}
-        />
+        <FitToLine text={l10n.setReminder} fontSize={20} fontWeight={500} />
       </DialogTitle>
       <Box sx={{ width: 220, height: 120, mx: "auto" }}>
         <TimeWheelPicker languageCode={l10n.localeName} value={time} onChange={setTime} />

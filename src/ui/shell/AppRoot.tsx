@@ -1,19 +1,16 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import { SettingsKey } from "../../core/settings";
-import { loadLocalizations, muiLocaleFor, uiLanguageFromSettings } from "../l10n/index";
+import { loadLocalizations, uiLanguageFromSettings } from "../l10n/index";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { useSetting } from "./hooks";
 import { L10nContext } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
-import { blinkwellTheme } from "./theme";
 import { useLoadedLanguage } from "./useLoadedLanguage";
 
 /**
- * Picks the interface language (the stored choice, else the browser's) and the
- * theme, and shows the main page; a change of the stored choice switches the
+ * Picks the interface language (the stored choice, else the browser's) and
+ * shows the main page; a change of the stored choice switches the
  * whole interface at once.
  */
 export function AppRoot({
@@ -40,7 +37,6 @@ export function AppRoot({
   );
   const code = useLoadedLanguage(uiLanguageFromSettings(stored, preferredLanguages));
   const l10n = useMemo(() => loadLocalizations(code), [code]);
-  const theme = useMemo(() => blinkwellTheme(muiLocaleFor(code)), [code]);
 
   const firstLaunchHandled = useRef(false);
   useEffect(() => {
@@ -57,13 +53,12 @@ export function AppRoot({
   return (
     <ServicesContext.Provider value={services}>
       <L10nContext.Provider value={l10n}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <ErrorBoundary l10n={l10n} onReload={onReload}>
-            <MainPage />
-            {children}
-          </ErrorBoundary>
-        </ThemeProvider>
+        {/* The first screen is drawn with the app's own styles (app.css); the
+            parts that load later bring the component library's theme. */}
+        <ErrorBoundary l10n={l10n} onReload={onReload}>
+          <MainPage />
+          {children}
+        </ErrorBoundary>
       </L10nContext.Provider>
     </ServicesContext.Provider>
   );

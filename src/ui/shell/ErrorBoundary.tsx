@@ -1,6 +1,3 @@
-import Button from "@mui/material/Button";
-import Paper from "@mui/material/Paper";
-import Typography from "@mui/material/Typography";
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 
@@ -31,31 +28,15 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
     if (!this.state.failed) return this.props.children;
     const { l10n, onReload = () => window.location.reload() } = this.props;
     return (
-      <div
-        style={{
-          height: "100dvh",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 16,
-        }}
-      >
-        <Paper
-          role="alert"
-          elevation={8}
-          sx={{
-            maxWidth: 420,
-            p: 3,
-            borderRadius: 2,
-            textAlign: "center",
-            backgroundImage: "none",
-          }}
-        >
-          <Typography sx={{ mb: 2 }}>{l10n.somethingWentWrong}</Typography>
-          <Button variant="contained" onClick={onReload}>
+      <div className="bw-failure">
+        <div role="alert" className="bw-card bw-failure-card">
+          <p className="bw-body1" style={{ marginBottom: 16 }}>
+            {l10n.somethingWentWrong}
+          </p>
+          <button type="button" className="bw-plain-button bw-contained-button" onClick={onReload}>
             {l10n.reload}
-          </Button>
-        </Paper>
+          </button>
+        </div>
       </div>
     );
   }

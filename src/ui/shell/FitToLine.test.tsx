@@ -33,7 +33,13 @@ describe("one line of text fitted to its width", () => {
     },
   ])("$name", ({ padding, text, size }) => {
     layOut(300, text);
-    render(<FitToLine text="Player 2 wins!" fontSize={28} sx={{ px: `${padding}px` }} />);
+    render(
+      <FitToLine
+        text="Player 2 wins!"
+        fontSize={28}
+        style={{ paddingLeft: padding, paddingRight: padding }}
+      />,
+    );
     const span = screen.getByText("Player 2 wins!");
     expect(Number.parseFloat(getComputedStyle(span).fontSize)).toBeCloseTo(size, 1);
   });

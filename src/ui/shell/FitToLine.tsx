@@ -1,6 +1,11 @@
-import Box from "@mui/material/Box";
-import type { SxProps, Theme } from "@mui/material/styles";
-import { type ElementType, useCallback, useLayoutEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type ElementType,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 
 /**
  * One line of text that shrinks its font until it fits the width it is given.
@@ -10,17 +15,19 @@ export function FitToLine({
   text,
   fontSize,
   fontWeight,
-  sx,
-  component = "div",
+  className,
+  style,
+  component: Line = "div",
 }: {
   /** The element the line is, e.g. "h1" for a page title. */
   component?: ElementType;
   text: string;
   fontSize: number;
   fontWeight?: number;
-  sx?: SxProps<Theme>;
+  className?: string;
+  style?: CSSProperties;
 }) {
-  const lineRef = useRef<HTMLDivElement>(null);
+  const lineRef = useRef<HTMLElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
 
@@ -29,9 +36,10 @@ export function FitToLine({
     const inner = textRef.current;
     if (line === null || inner === null) return;
     // The line's own padding (room kept for corner buttons) is not room for the text.
-    const style = getComputedStyle(line);
+    const computed = getComputedStyle(line);
     const padding =
-      (Number.parseFloat(style.paddingLeft) || 0) + (Number.parseFloat(style.paddingRight) || 0);
+      (Number.parseFloat(computed.paddingLeft) || 0) +
+      (Number.parseFloat(computed.paddingRight) || 0);
     const available = line.clientWidth - padding;
     const used = inner.scrollWidth;
     // Nothing laid out yet (hidden, or no layout engine): keep the full size.
@@ -58,21 +66,29 @@ export function FitToLine({
   }, [refit]);
 
   return (
-    <Box
+    <Line
       ref={lineRef}
-      component={component}
-      sx={[
-        { width: "100%", overflow: "hidden", whiteSpace: "nowrap", textAlign: "center", m: 0 },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      className={className}
+      style={{
+        width: "100%",
+        overflow: "hidden",
+        whiteSpace: "nowrap",
+        textAlign: "center",
+        margin: 0,
+        ...style,
+      }}
     >
-      <Box
-        component="span"
+      <span
         ref={textRef}
-        sx={{ display: "inline-block", fontSize: fontSize * scale, fontWeight, lineHeight: 1.3 }}
+        style={{
+          display: "inline-block",
+          fontSize: fontSize * scale,
+          fontWeight,
+          lineHeight: 1.3,
+        }}
       >
         {text}
-      </Box>
-    </Box>
+      </span>
+    </Line>
   );
 }

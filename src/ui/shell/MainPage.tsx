@@ -1,13 +1,3 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import BarChartIcon from "@mui/icons-material/BarChart";
-import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import LeaderboardIcon from "@mui/icons-material/Leaderboard";
-import SettingsIcon from "@mui/icons-material/Settings";
-import AppBar from "@mui/material/AppBar";
-import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { GameState } from "../../core/round";
 import { NoAppUpdates } from "../../platform/appUpdates";
@@ -19,7 +9,7 @@ import { ModifiersDialog, SettingsPage, StatisticsPage } from "./deferred";
 import { installEscapeBack } from "./escapeBack";
 import { FitToLine } from "./FitToLine";
 import { useGame } from "./hooks";
-import { AchievementsGlyph, PlayGlyph } from "./icons";
+import { Glyph, ICON_PATHS, PlayGlyph } from "./icons";
 import { useL10n } from "./l10nContext";
 import { useServices } from "./services";
 import { useScreenWakeLock } from "./useScreenWakeLock";
@@ -27,7 +17,6 @@ import { useScreenWakeLock } from "./useScreenWakeLock";
 const TAB_KEY = "blinkwell.selectedTab";
 const NO_UPDATES = new NoAppUpdates();
 const NO_WAKE_LOCK = new NoScreenWakeLock();
-const ICON_COLOUR = "rgba(255, 255, 255, 0.7)";
 
 function restoredTab(value: string | null): number {
   const tab = Number(value);
@@ -108,23 +97,19 @@ export function MainPage() {
     leading = (
       <IconButton
         edge="start"
-        aria-label={l10n.back}
+        label={l10n.back}
+        path={ICON_PATHS.back}
         onClick={() => controller.resetRound()}
-        sx={{ color: ICON_COLOUR }}
-      >
-        <ArrowBackIcon />
-      </IconButton>
+      />
     );
   } else if (tab === 1 && signedIn) {
     leading = (
       <IconButton
         edge="start"
-        aria-label={l10n.achievements}
+        label={l10n.achievements}
+        path={ICON_PATHS.achievements}
         onClick={() => services.gameService.showAchievements()}
-        sx={{ color: ICON_COLOUR }}
-      >
-        <AchievementsGlyph />
-      </IconButton>
+      />
     );
   }
 
@@ -132,75 +117,102 @@ export function MainPage() {
   if (tab === 1 && signedIn) {
     actions = (
       <IconButton
-        aria-label={l10n.leaderboards}
+        label={l10n.leaderboards}
+        path={ICON_PATHS.leaderboards}
         onClick={() => services.gameService.showLeaderboard()}
-        sx={{ color: ICON_COLOUR }}
-      >
-        <LeaderboardIcon />
-      </IconButton>
+      />
     );
   } else if (tab === 2) {
     actions = (
       <IconButton
-        size="small"
-        aria-label={l10n.modifiers("true")}
+        small
+        label={l10n.modifiers("true")}
+        path={ICON_PATHS.info}
         onClick={() => setModifiersOpen(true)}
-        sx={{ color: ICON_COLOUR }}
-      >
-        <InfoOutlinedIcon />
-      </IconButton>
+      />
     );
   }
 
-  const pageStyle = (index: number) => ({
-    position: "absolute" as const,
-    inset: 0,
-    display: tab === index ? "block" : "none",
-  });
+  const tabs = [
+    { label: l10n.play, icon: <PlayGlyph /> },
+    { label: l10n.statistics, icon: <Glyph path={ICON_PATHS.statistics} /> },
+    { label: l10n.settings, icon: <Glyph path={ICON_PATHS.settings} /> },
+  ];
 
   return (
-    <div style={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" elevation={2}>
-        <Toolbar variant="dense" sx={{ gap: 1 }}>
+    <div className="bw-frame">
+      <header className="bw-app-bar">
+        <div className="bw-toolbar">
           {leading}
           <FitToLine
             component="h1"
             text={title}
             fontSize={20}
             fontWeight={500}
-            sx={{ flex: 1, minWidth: 0, textAlign: "left" }}
+            style={{ flex: 1, minWidth: 0, textAlign: "left" }}
           />
           {actions}
-        </Toolbar>
-      </AppBar>
-      <main style={{ position: "relative", flex: 1, minHeight: 0 }}>
-        <div style={pageStyle(0)} aria-hidden={tab !== 0}>
+        </div>
+      </header>
+      <main className="bw-tabs">
+        <div className="bw-tab-page" hidden={tab !== 0}>
           <BoardPage controller={controller} shown={tab === 0} />
         </div>
-        <div style={pageStyle(1)} aria-hidden={tab !== 1}>
+        <div className="bw-tab-page" hidden={tab !== 1}>
           {visitedTabs.has(1) && <StatisticsPage scoresBox={services.stores.scoresBox} />}
         </div>
-        <div style={pageStyle(2)} aria-hidden={tab !== 2}>
+        <div className="bw-tab-page" hidden={tab !== 2}>
           {visitedTabs.has(2) && <SettingsPage controller={controller} />}
         </div>
       </main>
-      <BottomNavigation
-        component="nav"
-        showLabels
-        value={tab}
-        onChange={(_event, next: number) => {
-          const now = controller.snapshots.snapshot.state;
-          if (now === GameState.waiting || now === GameState.playing) return;
-          selectTab(next);
-        }}
-        sx={{ backgroundColor: "#212121", flexShrink: 0 }}
-      >
-        <BottomNavigationAction label={l10n.play} icon={<PlayGlyph />} />
-        <BottomNavigationAction label={l10n.statistics} icon={<BarChartIcon />} />
-        <BottomNavigationAction label={l10n.settings} icon={<SettingsIcon />} />
-      </BottomNavigation>
+      <nav className="bw-bottom-bar">
+        {tabs.map(({ label, icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            className="bw-plain-button"
+            aria-current={tab === index ? "page" : undefined}
+            onClick={() => {
+              const now = controller.snapshots.snapshot.state;
+              if (now === GameState.waiting || now === GameState.playing) return;
+              selectTab(index);
+            }}
+          >
+            {icon}
+            <span className="bw-tab-label">{label}</span>
+          </button>
+        ))}
+      </nav>
       <ModifiersDialog open={modifiersOpen} l10n={l10n} onClose={() => setModifiersOpen(false)} />
       <AppUpdateNotice controller={controller} updates={services.updates ?? NO_UPDATES} />
     </div>
+  );
+}
+
+/** A round icon button of the app bar, named by its label. */
+function IconButton({
+  label,
+  path,
+  edge,
+  small = false,
+  onClick,
+}: {
+  label: string;
+  path: string;
+  edge?: "start";
+  small?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="bw-plain-button bw-icon-button"
+      data-edge={edge}
+      data-size={small ? "small" : undefined}
+      aria-label={label}
+      onClick={onClick}
+    >
+      <Glyph path={path} />
+    </button>
   );
 }

@@ -1,9 +1,7 @@
-import CloseIcon from "@mui/icons-material/Close";
-import IconButton from "@mui/material/IconButton";
-import Snackbar from "@mui/material/Snackbar";
 import { useEffect, useState } from "react";
 import { type StorageProblem, StorageUnavailableError } from "../../platform/boxStore";
 import type { AppLocalizations } from "../l10n/appLocalizations";
+import { SavingProblemSnackbar } from "./deferred";
 import { useL10n } from "./l10nContext";
 
 /** What the notice needs of the stores: the first problem with saving, told once. */
@@ -45,20 +43,11 @@ export function StorageNotice({ problems }: { problems: SavingProblems }) {
 
   if (problem === undefined) return null;
   return (
-    <Snackbar
+    <SavingProblemSnackbar
       open={open}
-      anchorOrigin={{ vertical: "top", horizontal: "center" }}
-      autoHideDuration={10_000}
-      onClose={(_event, reason) => {
-        if (reason !== "clickaway") setOpen(false);
-      }}
       message={savingProblemText(l10n, problem)}
-      slotProps={{ content: { role: "alert" } }}
-      action={
-        <IconButton aria-label={l10n.close} color="inherit" onClick={() => setOpen(false)}>
-          <CloseIcon />
-        </IconButton>
-      }
+      closeLabel={l10n.close}
+      onClose={() => setOpen(false)}
     />
   );
 }

@@ -16,13 +16,16 @@ import type { SettingsPage as SettingsPageView } from "../settings/SettingsPage"
 import type { StatisticsPage as StatisticsPageView } from "../statistics/StatisticsPage";
 import type { AchievementsDialog as AchievementsDialogView } from "./AchievementsDialog";
 import type { LeaderboardDialog as LeaderboardDialogView } from "./LeaderboardDialog";
+import type { SavingProblemSnackbar as SavingProblemSnackbarView } from "./SavingProblemSnackbar";
 import type { UpdateSnackbar as UpdateSnackbarView } from "./UpdateSnackbar";
 
 /**
  * Screens and dialogs that stay out of the first load. Each is fetched the
  * first time it is shown, or before that when the browser is idle after the
  * first paint (`loadDeferred`), so opening one does not wait. The wrappers
- * below take the same props as the components they stand for.
+ * below take the same props as the components they stand for. They are the
+ * parts drawn with the component library: each comes with its theme, which
+ * loads with the first of them.
  */
 
 // biome-ignore lint/suspicious/noExplicitAny: a wrapper passes on whatever props its component takes.
@@ -47,9 +50,9 @@ function part(importer: () => Promise<AnyComponent>, { prefetch = true } = {}): 
   let loading: Promise<AnyComponent> | undefined;
   const load = (): Promise<AnyComponent> => {
     if (loading === undefined) {
-      loading = importer().then((component) => {
-        loaded = component;
-        return component;
+      loading = Promise.all([importer(), import("./muiTheme")]).then(([component, theme]) => {
+        loaded = theme.withMuiTheme(component);
+        return loaded;
       });
       // A failed fetch is tried again the next time the component is wanted.
       loading.catch(() => {
@@ -95,6 +98,9 @@ const modifiers = part(() => import("../home/ModifiersDialog").then((m) => m.Mod
 const choice = part(() => import("../home/ChoiceDialog").then((m) => m.ChoiceDialog));
 const achievements = part(() => import("./AchievementsDialog").then((m) => m.AchievementsDialog));
 const updateSnackbar = part(() => import("./UpdateSnackbar").then((m) => m.UpdateSnackbar));
+const savingProblem = part(() =>
+  import("./SavingProblemSnackbar").then((m) => m.SavingProblemSnackbar),
+);
 const leaderboard = part(() => import("./LeaderboardDialog").then((m) => m.LeaderboardDialog));
 const rating = part(() => import("../engagement/RatingDialog").then((m) => m.RatingDialog));
 const remindersIntro = part(() =>
@@ -144,6 +150,10 @@ export const RemindersIntroDialog = ((props: { open: boolean }) => (
 export const UpdateSnackbar = ((props: object) => (
   <DeferredView part={updateSnackbar} props={props} />
 )) as typeof UpdateSnackbarView;
+
+export const SavingProblemSnackbar = ((props: object) => (
+  <DeferredView part={savingProblem} props={props} />
+)) as typeof SavingProblemSnackbarView;
 
 /** The loaders of the deferred screens and dialogs the player may open next. */
 export function deferredPrefetches(): (() => Promise<unknown>)[] {

@@ -1,0 +1,34 @@
+import CloseIcon from "@mui/icons-material/Close";
+import IconButton from "@mui/material/IconButton";
+import Snackbar from "@mui/material/Snackbar";
+
+/** The snack bar telling the player that progress could not be saved; loaded only then. */
+export function SavingProblemSnackbar({
+  open,
+  message,
+  closeLabel,
+  onClose,
+}: {
+  open: boolean;
+  message: string;
+  closeLabel: string;
+  onClose: () => void;
+}) {
+  return (
+    <Snackbar
+      open={open}
+      anchorOrigin={{ vertical: "top", horizontal: "center" }}
+      autoHideDuration={10_000}
+      onClose={(_event, reason) => {
+        if (reason !== "clickaway") onClose();
+      }}
+      message={message}
+      slotProps={{ content: { role: "alert" } }}
+      action={
+        <IconButton aria-label={closeLabel} color="inherit" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      }
+    />
+  );
+}
