@@ -56,8 +56,9 @@ export class WebNotifications implements ReminderNotifications {
   }
 
   async loadTimeZones(): Promise<void> {
-    // The zone rules come with the browser's Intl: check that they are there.
-    new Intl.DateTimeFormat("en", { timeZone: "Europe/Berlin" }).format(0);
+    // The zone rules come with the browser's Intl, which reads them the first
+    // time a zone is used. Touching one here would cost a phone some 100 ms
+    // of start-up for nothing.
   }
 
   async requestPermission(): Promise<boolean> {
