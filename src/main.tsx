@@ -1,4 +1,4 @@
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { systemWallClock } from "./core/clock";
 import { GameController } from "./core/gameController";
@@ -29,8 +29,9 @@ import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
 import { introNotificationTexts } from "./ui/settings/reminderTexts";
 import { AppRoot } from "./ui/shell/AppRoot";
 import {
+  afterFirstScreen,
   loadInterfaceLanguage,
-  prefetchAfterFirstPaint,
+  prefetchAfterFirstScreen,
   preloadDeviceLanguage,
 } from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
@@ -76,6 +77,10 @@ async function main(): Promise<void> {
   }
 
   await loadInterfaceLanguage(hub.settingsBox, navigator.languages);
+  let firstScreenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenShown = resolve;
+  });
   // A build configured with a game server plays against other players on it;
   // without one, the game service stays on the device.
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
@@ -90,9 +95,12 @@ async function main(): Promise<void> {
     modes: MODE_REGISTRY,
     createTonePlayer: (context) =>
       new TonePlayer({
-        // The sound code is not needed before the first press: it loads alongside.
+        // The sound code and the sounds are not needed before the first press:
+        // they load once the first screen is up, so they do not hold it back.
         createPool: (options) =>
-          import("./platform/webAudioSoundPool").then((m) => m.createWebAudioSoundPool(options)),
+          afterFirstScreen(firstScreen)
+            .then(() => import("./platform/webAudioSoundPool"))
+            .then((m) => m.createWebAudioSoundPool(options)),
         assets: new FetchAssetReader(),
         settings: hub.settingsBox,
         context,
@@ -134,20 +142,25 @@ async function main(): Promise<void> {
     updates,
     wakeLock: new WebScreenWakeLock(),
   };
-  root.render(
-    <StrictMode>
-      <AppRoot
-        services={services}
-        preferredLanguages={navigator.languages}
-        firstLaunch={firstLaunch}
-      >
-        <GameServiceScreens service={gameService} />
-        <StorageNotice problems={hub} />
-        <EngagementDialogs engagement={engagement} />
-      </AppRoot>
-    </StrictMode>,
+  // Rendered as a transition, so React builds the first screen in slices and
+  // the page stays responsive to the browser in between.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppRoot
+          services={services}
+          preferredLanguages={navigator.languages}
+          firstLaunch={firstLaunch}
+          onFirstScreen={firstScreenShown}
+        >
+          <GameServiceScreens service={gameService} />
+          <StorageNotice problems={hub} />
+          <EngagementDialogs engagement={engagement} />
+        </AppRoot>
+      </StrictMode>,
+    ),
   );
-  prefetchAfterFirstPaint();
+  prefetchAfterFirstScreen(firstScreen);
 }
 
 void main();

@@ -33,6 +33,7 @@ export async function renderApp(
     /** Layers over the main page, as the game service's screens are. */
     children?: ReactNode;
     onReload?: () => void;
+    onFirstScreen?: () => void;
     /** Local date-time of the wall clock (Europe/Berlin). */
     now?: string;
     updates?: AppUpdates;
@@ -87,6 +88,7 @@ export async function renderApp(
       preferredLanguages={options.languages ?? ["en-US"]}
       firstLaunch={options.firstLaunch}
       onReload={options.onReload}
+      onFirstScreen={options.onFirstScreen}
     >
       {options.children}
       <EngagementDialogs engagement={engagement} />

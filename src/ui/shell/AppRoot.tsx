@@ -18,6 +18,7 @@ export function AppRoot({
   preferredLanguages,
   firstLaunch = false,
   onReload,
+  onFirstScreen,
   children,
 }: {
   services: AppServices;
@@ -26,6 +27,8 @@ export function AppRoot({
   firstLaunch?: boolean;
   /** Loads the app again from the error screen; the page reload by default. */
   onReload?: () => void;
+  /** Told once, after the first screen has been committed. */
+  onFirstScreen?: () => void;
   /** Extra layers over the main page (the game service's screens). */
   children?: ReactNode;
 }) {
@@ -44,6 +47,12 @@ export function AppRoot({
     firstLaunchHandled.current = true;
     services.firstLaunch(l10n);
   }, [firstLaunch, services, l10n]);
+
+  const shownOnce = useRef(onFirstScreen);
+  useEffect(() => {
+    shownOnce.current?.();
+    shownOnce.current = undefined;
+  }, []);
 
   useEffect(() => {
     document.title = l10n.appTitle;

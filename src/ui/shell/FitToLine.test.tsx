@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FitToLine } from "./FitToLine";
 
 /** Lays the line out as a browser would: the line `lineWidth` wide, its text `textWidth` at full size. */
@@ -19,7 +19,22 @@ function layOut(lineWidth: number, textWidth: number): void {
   });
 }
 
-afterEach(() => vi.restoreAllMocks());
+/** A browser's resize observer reports every element it is given once, when it is laid out. */
+class ReportingResizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(): void {
+    this.report([], this as unknown as ResizeObserver);
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeEach(() => vi.stubGlobal("ResizeObserver", ReportingResizeObserver));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe("one line of text fitted to its width", () => {
   it.each([
@@ -42,5 +57,15 @@ describe("one line of text fitted to its width", () => {
     );
     const span = screen.getByText("Player 2 wins!");
     expect(Number.parseFloat(getComputedStyle(span).fontSize)).toBeCloseTo(size, 1);
+  });
+
+  it("fits again when the text changes, with no resize", () => {
+    layOut(300, 200);
+    const { rerender } = render(<FitToLine text="Short" fontSize={28} />);
+    expect(Number.parseFloat(getComputedStyle(screen.getByText("Short")).fontSize)).toBe(28);
+    layOut(300, 600);
+    rerender(<FitToLine text="A much longer title" fontSize={28} />);
+    const span = screen.getByText("A much longer title");
+    expect(Number.parseFloat(getComputedStyle(span).fontSize)).toBeCloseTo(14, 1);
   });
 });

@@ -52,9 +52,13 @@ export function FitToLine({
 
   // Measured when the text or its size changes (and on resize, below), not on
   // every render: reading the layout forces the browser to lay the page out.
+  // The first measurement is left to the resize observer, which reports the
+  // line once the browser has laid it out anyway, so mounting forces no layout.
+  const measured = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text and font are what change the width to fit.
   useLayoutEffect(() => {
-    refit();
+    if (measured.current || typeof ResizeObserver === "undefined") refit();
+    measured.current = true;
   }, [refit, text, fontSize, fontWeight]);
 
   useLayoutEffect(() => {

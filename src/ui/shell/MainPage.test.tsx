@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameState } from "../../core/round";
 import { SettingsKey } from "../../core/settings";
 import { OnDeviceGameService } from "../../platform/onDeviceGameService";
@@ -76,11 +76,14 @@ describe("the main page", () => {
   });
 
   it("switches the whole interface at once when the language is chosen", async () => {
-    const app = await renderApp();
+    const shown = vi.fn();
+    const app = await renderApp({ onFirstScreen: shown });
     await start();
     act(() => void app.stores.settingsBox.put("locale", 0));
     expect(await screen.findByRole("button", { name: "Spielen" })).toBeTruthy();
     expect(document.documentElement.lang).toBe("de");
+    // The sounds and the prefetching wait for the first screen, told of it once.
+    expect(shown).toHaveBeenCalledTimes(1);
   });
 });
 

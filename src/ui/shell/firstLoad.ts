@@ -28,9 +28,18 @@ export async function loadInterfaceLanguage(
   await loadLanguage(uiLanguageFromSettings(stored, languages));
 }
 
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
+function whenIdle(task: () => void, timeout = 3000): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout });
   else setTimeout(task, 200);
+}
+
+/**
+ * The moment the first screen has been drawn and the browser is first idle
+ * after it (or `timeout` ms later on a page that stays busy). `shown` resolves
+ * once the app root has committed the first screen.
+ */
+export function afterFirstScreen(shown: Promise<void>, timeout = 1000): Promise<void> {
+  return shown.then(() => new Promise<void>((resolve) => whenIdle(resolve, timeout)));
 }
 
 /**
@@ -52,13 +61,14 @@ function loadOneByOne(loads: (() => Promise<unknown>)[]): void {
 }
 
 /**
- * After the first paint, once the browser is idle: fetches the other tabs and
- * dialogs and the other languages, so nothing the player opens later waits for the network.
+ * After the first screen, once the browser is idle: fetches the other tabs
+ * and dialogs and the other languages, so nothing the player opens later
+ * waits for the network.
  */
-export function prefetchAfterFirstPaint(): void {
+export function prefetchAfterFirstScreen(shown: Promise<void>): void {
   const loads: (() => Promise<unknown>)[] = [
     ...deferredPrefetches(),
     ...SUPPORTED_LANGUAGE_CODES.map((code) => () => loadLanguage(code)),
   ];
-  requestAnimationFrame(() => setTimeout(() => loadOneByOne(loads)));
+  void afterFirstScreen(shown, 3000).then(() => loadOneByOne(loads));
 }

@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { inlineStyles } from "./inlineStyles";
+
+const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
+
+describe("stylesheets put into the page", () => {
+  it.each([
+    [
+      "a built stylesheet becomes a style element",
+      '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      { "assets/index-1.css": "body{margin:0}" },
+      "<style>body{margin:0}</style>",
+    ],
+    [
+      "a stylesheet the build does not have stays a link",
+      '<link rel="stylesheet" href="/other.css">',
+      {},
+      '<link rel="stylesheet" href="/other.css">',
+    ],
+    [
+      "styles cannot close the element early",
+      '<link rel="stylesheet" href="/assets/a.css">',
+      { "assets/a.css": 'a::after{content:"</style><script>"}' },
+      '<style>a::after{content:"<\\/style><script>"}</style>',
+    ],
+  ])("%s", (_name, head, files: Record<string, string>, expected) => {
+    expect(inlineStyles(page(head), (name) => files[name])).toBe(page(expected));
+  });
+});
