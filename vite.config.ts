@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
-import { inlineStylesheets } from "./scripts/inlineStyles";
+import { firstPageHtml } from "./scripts/firstPageHtml";
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 import {
   gameServerOrigin,
@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => {
     define: { __BUILD_ID__: JSON.stringify(BUILD_ID) },
     plugins: [
       react(),
-      inlineStylesheets(),
+      firstPageHtml(),
       remindersWorker(),
       staticHostHeaders(headerOptions),
       VitePWA({

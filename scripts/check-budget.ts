@@ -1,8 +1,8 @@
 /**
  * Checks the size of the first load of the production build: the JavaScript
  * that index.html loads before the start card is interactive, gzip-compressed.
- * That is the entry chunk with every chunk it imports statically, plus the
- * largest of the language chunks (start-up awaits the interface language
+ * That is the entry chunk and the app it starts, with every chunk either
+ * imports statically, plus the largest of the language chunks (start-up awaits the interface language
  * before the first render). Everything else loads later, on demand or while
  * idle. Run after `vite build`: `npx tsx scripts/check-budget.ts`.
  */
@@ -55,7 +55,12 @@ export function measureInitialJs(distDir: string): BudgetReport {
     (key) => manifest[key]?.isEntry && key.endsWith(".html"),
   );
   if (entry === undefined) throw new Error("The build manifest has no index.html entry");
+  // The entry starts the app once the page has painted: the app and what it
+  // imports statically belong to the first load as much as the entry does.
   const initial = staticClosure(manifest, entry);
+  for (const started of manifest[entry]?.dynamicImports ?? []) {
+    staticClosure(manifest, started, initial);
+  }
   const lines: string[] = [];
   let total = 0;
   for (const key of initial) {

@@ -37,7 +37,6 @@ import {
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
-import "./ui/shell/app.css";
 
 /** Build-time settings (see the README): where the privacy policy and the store page are. */
 const PRIVACY_BASE_ADDRESS: string =

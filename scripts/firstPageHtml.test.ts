@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inlineStyles } from "./inlineStyles";
+import { inlineStyles, preloadModules } from "./firstPageHtml";
 
 const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
 
@@ -25,5 +25,17 @@ describe("stylesheets put into the page", () => {
     ],
   ])("%s", (_name, head, files: Record<string, string>, expected) => {
     expect(inlineStyles(page(head), (name) => files[name])).toBe(page(expected));
+  });
+});
+
+describe("the app module asked for from the head", () => {
+  it("lists the module and its imports, under the base", () => {
+    expect(
+      preloadModules(page("<title>x</title>"), "/game/", ["assets/main-1.js", "assets/a.js"]),
+    ).toBe(
+      page(
+        '<title>x</title><link rel="modulepreload" crossorigin fetchpriority="low" href="/game/assets/main-1.js"><link rel="modulepreload" crossorigin fetchpriority="low" href="/game/assets/a.js">',
+      ),
+    );
   });
 });
