@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
+import { chunkModules } from "./scripts/chunkModulesPlugin";
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 import {
   gameServerOrigin,
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
       react(),
       remindersWorker(),
       staticHostHeaders(headerOptions),
+      chunkModules(),
       VitePWA({
         // A new version waits until the app takes it between games (see serviceWorkerUpdates.ts).
         registerType: "prompt",

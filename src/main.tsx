@@ -3,16 +3,16 @@ import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { systemWallClock } from "./core/clock";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
-import { Engagement } from "./engagement/engagement";
 import { MODE_REGISTRY } from "./modes/registry";
+import { afterFirstPaint } from "./platform/afterFirstPaint";
 import { NoAppUpdates } from "./platform/appUpdates";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
+import { DeferredWebNotifications } from "./platform/deferredNotifications";
 import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
@@ -23,7 +23,6 @@ import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
 import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
 import { setThemeColour } from "./platform/systemBars";
 import { WebScreenWakeLock } from "./platform/wakeLock";
-import { WebNotifications } from "./platform/webNotifications";
 import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
 import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
@@ -37,6 +36,7 @@ import {
   preloadDeviceLanguage,
 } from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
+import { LazyEngagement } from "./ui/shell/lazyEngagement";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
@@ -58,13 +58,14 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
-  const notifications = new WebNotifications();
+  const notifications = new DeferredWebNotifications();
   let firstLaunch = false;
   try {
     ({ firstLaunch } = await startUp({
       hub,
       notifications,
       setSystemBars: setThemeColour,
+      afterFirstPaint,
     }));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
@@ -109,11 +110,17 @@ async function main(): Promise<void> {
     },
   });
   const links = new WindowLinkOpener();
-  const engagement = new Engagement({
-    settings: hub.settingsBox,
-    notifications,
-    review: new WebReview(STORE_LISTING_ADDRESS, (url) => links.open(url)),
-    clock: systemWallClock,
+  // Reminders and the rating prompt load after the first paint.
+  const engagement = new LazyEngagement(async () => {
+    const [{ loadEngagement }, reminderNotifications] = await Promise.all([
+      import("./engagement/engagement"),
+      notifications.load(),
+    ]);
+    return loadEngagement({
+      settings: hub.settingsBox,
+      notifications: reminderNotifications,
+      review: new WebReview(STORE_LISTING_ADDRESS, (url) => links.open(url)),
+    });
   });
   const services: AppServices = {
     stores: hub,
@@ -131,9 +138,11 @@ async function main(): Promise<void> {
       showLeaderboard: (key) => client.showLeaderboard(key),
     },
     controller,
-    boardFirstShown: () => void engagement.boardFirstShown(),
+    boardFirstShown: () => engagement.whenLoaded((e) => e.boardFirstShown()),
     firstLaunch: (l10n) =>
-      void engagement.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
+      engagement.whenLoaded((e) =>
+        e.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
+      ),
     engagement,
     links,
     privacyBaseAddress: PRIVACY_BASE_ADDRESS,
