@@ -28,7 +28,6 @@ import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
 import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
 import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
-import { introNotificationTexts } from "./ui/settings/reminderTexts";
 import { AppRoot } from "./ui/shell/AppRoot";
 import {
   loadInterfaceLanguage,
@@ -36,7 +35,7 @@ import {
   preloadDeviceLanguage,
 } from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
-import { LazyEngagement } from "./ui/shell/lazyEngagement";
+import { engagementChecks, LazyEngagement } from "./ui/shell/lazyEngagement";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 import { blinkwellTheme } from "./ui/shell/theme";
@@ -138,11 +137,7 @@ async function main(): Promise<void> {
       showLeaderboard: (key) => client.showLeaderboard(key),
     },
     controller,
-    boardFirstShown: () => engagement.whenLoaded((e) => e.boardFirstShown()),
-    firstLaunch: (l10n) =>
-      engagement.whenLoaded((e) =>
-        e.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
-      ),
+    ...engagementChecks(engagement, controller.snapshots),
     engagement,
     links,
     privacyBaseAddress: PRIVACY_BASE_ADDRESS,

@@ -15,9 +15,8 @@ import { FakeReview } from "../platform/review";
 import type { ScreenWakeLock } from "../platform/wakeLock";
 import { LocalProgress } from "../progress/localProgress";
 import { EngagementDialogs } from "../ui/engagement/EngagementDialogs";
-import { introNotificationTexts } from "../ui/settings/reminderTexts";
 import { AppRoot } from "../ui/shell/AppRoot";
-import { LazyEngagement } from "../ui/shell/lazyEngagement";
+import { engagementChecks, LazyEngagement } from "../ui/shell/lazyEngagement";
 import type { AppServices } from "../ui/shell/services";
 import { FakeWallClock } from "./engagementFixture";
 import { openStores, RecordingToneOutput, registryWith } from "./gameFixture";
@@ -71,6 +70,9 @@ export async function renderApp(
       loadNow = task;
     },
   );
+  const checks = options.lazyEngagement
+    ? engagementChecks(loader, gameController.snapshots)
+    : undefined;
   if (options.lazyEngagement !== true) {
     loadNow();
     await loader.load();
@@ -91,16 +93,8 @@ export async function renderApp(
       showLeaderboard: vi.fn(),
     },
     controller: gameController,
-    boardFirstShown: options.lazyEngagement
-      ? vi.fn(() => loader.whenLoaded((e) => e.boardFirstShown()))
-      : vi.fn(),
-    firstLaunch: options.lazyEngagement
-      ? vi.fn((l10n) =>
-          loader.whenLoaded((e) =>
-            e.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
-          ),
-        )
-      : vi.fn(),
+    boardFirstShown: vi.fn(checks?.boardFirstShown),
+    firstLaunch: vi.fn(checks?.firstLaunch),
     engagement: loader,
     links,
     privacyBaseAddress: "https://blinkwell.test/legal/",

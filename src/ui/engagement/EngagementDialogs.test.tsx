@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { Temporal } from "temporal-polyfill";
 import { describe, expect, it } from "vitest";
+import { GameState } from "../../core/gameState";
 import { SettingsKey } from "../../core/settings";
 import { INTRO_NOTIFICATION } from "../../engagement/reminders";
 import { renderApp } from "../../test-support/appFixture";
@@ -75,6 +76,19 @@ describe("the engagement, loaded after the first paint", () => {
     await waitFor(() =>
       expect(app.stores.settingsBox.get(SettingsKey.ratingShownCount, 0)).toBe(1),
     );
+  });
+
+  it("does not interrupt a game started before it loaded: the prompt waits for the game's end", async () => {
+    const app = await renderApp({ ...promptDue, lazyEngagement: true });
+    fireEvent.click(await screen.findByRole("button", { name: "Start" }));
+    expect(app.controller().snapshots.snapshot.state).not.toBe(GameState.idle);
+    act(() => app.loadEngagement());
+    await act(() => app.loader.load());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole("dialog", { name: "Enjoying Blinkwell?" })).toBeNull();
+    expect(app.stores.settingsBox.get(SettingsKey.ratingShownCount, 0)).toBe(0);
+    act(() => app.lifecycle.pause());
+    await screen.findByRole("dialog", { name: "Enjoying Blinkwell?" });
   });
 
   it("schedules the introduction notification of a first launch once loaded", async () => {

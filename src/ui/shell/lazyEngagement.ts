@@ -1,7 +1,10 @@
+import type { GameSnapshotStore } from "../../core/gameSnapshot";
+import { GameState } from "../../core/gameState";
 import type { EngagementDialog } from "../../engagement/dialogRequests";
 import type { Engagement } from "../../engagement/engagement";
 import { afterFirstPaint } from "../../platform/afterFirstPaint";
-import type { DialogHost, EngagementLoader } from "./services";
+import { introNotificationTexts } from "../settings/reminderTexts";
+import type { AppServices, DialogHost, EngagementLoader } from "./services";
 
 /**
  * Reminders and the rating prompt, loaded after the first paint (with
@@ -67,4 +70,42 @@ export class LazyEngagement implements EngagementLoader {
       this.detachHost = undefined;
     };
   }
+}
+
+/** Resolves while the board shows its start card or results (at once when it does). */
+export function betweenGames(snapshots: GameSnapshotStore): Promise<void> {
+  const between = () => {
+    const { state } = snapshots.snapshot;
+    return state === GameState.idle || state === GameState.gameover;
+  };
+  if (between()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = snapshots.subscribe(() => {
+      if (!between()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/**
+ * The board's first check and the first launch's introduction notification,
+ * run once the engagement has loaded. A game the player started before that
+ * is not interrupted: the check waits for the results.
+ */
+export function engagementChecks(
+  engagement: EngagementLoader,
+  snapshots: GameSnapshotStore,
+): Pick<AppServices, "boardFirstShown" | "firstLaunch"> {
+  return {
+    boardFirstShown: () =>
+      engagement.whenLoaded(async (loaded) => {
+        await betweenGames(snapshots);
+        await loaded.boardFirstShown();
+      }),
+    firstLaunch: (l10n) =>
+      engagement.whenLoaded((loaded) =>
+        loaded.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
+      ),
+  };
 }
