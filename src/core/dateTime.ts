@@ -74,7 +74,7 @@ function daysInMonth(year: number, month: number): number {
 /**
  * Whether a text has the form of a local date-time with every field in its
  * range. Needs no Temporal; the full parse (which also knows the outermost
- * years Temporal can hold) comes with the first read.
+ * days Temporal can hold) comes with the first read.
  */
 export function isDateTimeText(text: string): boolean {
   const match = ISO_DATE_TIME.exec(text);
@@ -82,6 +82,8 @@ export function isDateTimeText(text: string): boolean {
   const [, yearText, , monthText, dayText, hourText, minuteText, secondText] = match;
   if (yearText === "-000000") return false;
   const year = Number(yearText);
+  // Temporal's date-times span the years -271821 to 275760 (not whole at either end).
+  if (year < -271821 || year > 275760) return false;
   const month = Number(monthText);
   const day = Number(dayText);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
