@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
 import { firstPageHtml } from "./scripts/firstPageHtml";
+import { chunkModules } from "./scripts/chunkModulesPlugin";
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 import {
   gameServerOrigin,
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => {
       firstPageHtml(),
       remindersWorker(),
       staticHostHeaders(headerOptions),
+      chunkModules(),
       VitePWA({
         // A new version waits until the app takes it between games (see serviceWorkerUpdates.ts).
         registerType: "prompt",

@@ -2,24 +2,40 @@
  * Checks the size of the first load of the production build: the JavaScript
  * that index.html loads before the start card is interactive, gzip-compressed.
  * That is the entry chunk and the app it starts, with every chunk either
- * imports statically, plus the largest of the language chunks (start-up awaits the interface language
- * before the first render). Everything else loads later, on demand or while
+ * imports statically, plus the largest of the language chunks (start-up
+ * awaits the interface language before the first render). Everything else loads later, on demand or while
  * idle. Run after `vite build`: `npx tsx scripts/check-budget.ts`.
  */
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
+import { CHUNK_MODULES_FILE } from "./chunkModulesPlugin";
+import { APP_MODULE } from "./firstPageHtml";
 
 /**
- * The most the first load may weigh, in kilobytes (1000 bytes) of gzip. It is
- * React (68 KB on its own) plus MUI's core and the components of the first
- * screen (about 50 KB), the Temporal polyfill (about 19 KB: stored settings,
- * date-times among them, are checked before the first render), the game with
- * its sixteen modes, storage, game service, engagement and keyboard and gamepad
- * play (about 40 KB) and one language (up to 5 KB), with a little room:
- * 184.6 KB measured, the aim is 120 KB.
+ * The most the first load may weigh, in kilobytes (1000 bytes) of gzip:
+ * React (about 62 KB on its own), the game with its sixteen modes, storage,
+ * the game service, the first screen (drawn without the component library)
+ * and keyboard and gamepad play (about 47 KB), and one language (up to 6 KB).
  */
-export const INITIAL_JS_BUDGET_KB = 187;
+export const INITIAL_JS_BUDGET_KB = 120;
+
+/**
+ * Code that loads after the first paint and must not creep back into the
+ * first load: Temporal (loaded by `loadTemporal`, src/core/dateTime.ts, when a
+ * stored date-time is first read or written), and reminders, the rating
+ * prompt and the notification adapter (loaded by src/ui/shell/lazyEngagement.ts).
+ */
+export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonly what: string }[] =
+  [
+    { module: /(^|\/)node_modules\/temporal-polyfill\//, what: "temporal-polyfill" },
+    { module: /^src\/engagement\//, what: "the engagement code (src/engagement/)" },
+    {
+      module: /^src\/platform\/(webNotifications|notificationOccurrences|notificationStore)\.ts$/,
+      what: "the web notifications adapter",
+    },
+    { module: /^src\/core\/wallClock\.ts$/, what: "the wall clock (it imports Temporal)" },
+  ];
 
 interface ManifestChunk {
   file: string;
@@ -44,6 +60,11 @@ function staticClosure(manifest: Manifest, key: string, into = new Set<string>()
 export interface BudgetReport {
   readonly totalKb: number;
   readonly lines: string[];
+  /**
+   * Modules of the first load that `KEPT_OUT_OF_FIRST_LOAD` names, with their
+   * chunk; undefined for a build without the module list of `chunkModules`.
+   */
+  readonly strays: string[] | undefined;
 }
 
 export function measureInitialJs(distDir: string): BudgetReport {
@@ -59,15 +80,24 @@ export function measureInitialJs(distDir: string): BudgetReport {
   // imports statically belong to the first load as much as the entry does.
   const initial = staticClosure(manifest, entry);
   for (const started of manifest[entry]?.dynamicImports ?? []) {
-    staticClosure(manifest, started, initial);
+    if (started === APP_MODULE) staticClosure(manifest, started, initial);
   }
+  const modulesFile = join(distDir, CHUNK_MODULES_FILE);
+  const chunkModules = existsSync(modulesFile)
+    ? (JSON.parse(readFileSync(modulesFile, "utf8")) as Record<string, string[]>)
+    : undefined;
   const lines: string[] = [];
+  const strays: string[] | undefined = chunkModules === undefined ? undefined : [];
   let total = 0;
   for (const key of initial) {
     const chunk = manifest[key] as ManifestChunk;
     if (!chunk.file.endsWith(".js")) continue;
     const kb = gzipKb(chunk.file);
     total += kb;
+    for (const module of chunkModules?.[chunk.file] ?? []) {
+      const rule = KEPT_OUT_OF_FIRST_LOAD.find((kept) => kept.module.test(module));
+      if (rule !== undefined) strays?.push(`${rule.what}: ${module} in ${chunk.file}`);
+    }
     lines.push(`${kb.toFixed(1).padStart(7)} KB  ${chunk.file}`);
   }
   // The heaviest language, with whatever it imports that the entry does not already bring.
@@ -83,17 +113,35 @@ export function measureInitialJs(distDir: string): BudgetReport {
     total += heaviest.kb;
     lines.push(`${heaviest.kb.toFixed(1).padStart(7)} KB  ${heaviest.key} (heaviest language)`);
   }
-  return { totalKb: total, lines };
+  return { totalKb: total, lines, strays };
+}
+
+/** What is wrong with the first load; empty when it is within the budget. */
+export function budgetProblems(report: BudgetReport, budgetKb = INITIAL_JS_BUDGET_KB): string[] {
+  const problems =
+    report.strays === undefined
+      ? [
+          `The build has no ${CHUNK_MODULES_FILE} (the chunkModules plugin): what it loads first is unknown`,
+        ]
+      : report.strays.map((stray) => `In the first load: ${stray}`);
+  if (report.totalKb > budgetKb) {
+    problems.push(
+      `Over budget: initial JS ${report.totalKb.toFixed(1)} KB gzip, budget ${budgetKb} KB`,
+    );
+  }
+  return problems;
 }
 
 if (process.argv[1]?.endsWith("check-budget.ts")) {
   const dist = resolve(import.meta.dirname, "..", process.argv[2] ?? "dist");
-  const { totalKb, lines } = measureInitialJs(dist);
-  console.log(lines.join("\n"));
-  const verdict = `initial JS ${totalKb.toFixed(1)} KB gzip, budget ${INITIAL_JS_BUDGET_KB} KB`;
-  if (totalKb > INITIAL_JS_BUDGET_KB) {
-    console.error(`Over budget: ${verdict}. Load the new code lazily, or make it smaller.`);
+  const report = measureInitialJs(dist);
+  console.log(report.lines.join("\n"));
+  const problems = budgetProblems(report);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem);
+    console.error("Load that code lazily, or make it smaller.");
     process.exit(1);
   }
-  console.log(`Within budget: ${verdict}`);
+  const verdict = `initial JS ${report.totalKb.toFixed(1)} KB gzip, budget ${INITIAL_JS_BUDGET_KB} KB`;
+  console.log(`Within budget: ${verdict}; nothing of what loads later is in it`);
 }

@@ -1,15 +1,14 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
-import { systemWallClock } from "./core/clock";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
-import { Engagement } from "./engagement/engagement";
 import { MODE_REGISTRY } from "./modes/registry";
 import { NoAppUpdates } from "./platform/appUpdates";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
+import { DeferredWebNotifications } from "./platform/deferredNotifications";
 import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
@@ -20,13 +19,11 @@ import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
 import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
 import { setThemeColour } from "./platform/systemBars";
 import { WebScreenWakeLock } from "./platform/wakeLock";
-import { WebNotifications } from "./platform/webNotifications";
 import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
 import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
 import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
 import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
-import { introNotificationTexts } from "./ui/settings/reminderTexts";
 import { AppRoot } from "./ui/shell/AppRoot";
 import {
   afterFirstScreen,
@@ -35,6 +32,7 @@ import {
   preloadDeviceLanguage,
 } from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
+import { engagementChecks, LazyEngagement } from "./ui/shell/lazyEngagement";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 
@@ -55,13 +53,21 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root") as HTMLElement);
   const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
   installStorageHub(hub);
-  const notifications = new WebNotifications();
+  // What can wait loads once the first screen is up: the sounds, reminders
+  // and the rating prompt, the other tabs, dialogs and languages.
+  let firstScreenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => {
+    firstScreenShown = resolve;
+  });
+  const whenFirstScreenUp = afterFirstScreen(firstScreen);
+  const notifications = new DeferredWebNotifications(window, whenFirstScreenUp);
   let firstLaunch = false;
   try {
     ({ firstLaunch } = await startUp({
       hub,
       notifications,
       setSystemBars: setThemeColour,
+      afterFirstPaint: whenFirstScreenUp,
     }));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
@@ -76,10 +82,6 @@ async function main(): Promise<void> {
   }
 
   await loadInterfaceLanguage(hub.settingsBox, navigator.languages);
-  let firstScreenShown!: () => void;
-  const firstScreen = new Promise<void>((resolve) => {
-    firstScreenShown = resolve;
-  });
   // A build configured with a game server plays against other players on it;
   // without one, the game service stays on the device.
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
@@ -97,7 +99,7 @@ async function main(): Promise<void> {
         // The sound code and the sounds are not needed before the first press:
         // they load once the first screen is up, so they do not hold it back.
         createPool: (options) =>
-          afterFirstScreen(firstScreen)
+          new Promise<void>((resolve) => whenFirstScreenUp(resolve))
             .then(() => import("./platform/webAudioSoundPool"))
             .then((m) => m.createWebAudioSoundPool(options)),
         assets: new FetchAssetReader(),
@@ -110,12 +112,18 @@ async function main(): Promise<void> {
     },
   });
   const links = new WindowLinkOpener();
-  const engagement = new Engagement({
-    settings: hub.settingsBox,
-    notifications,
-    review: new WebReview(STORE_LISTING_ADDRESS, (url) => links.open(url)),
-    clock: systemWallClock,
-  });
+  // Reminders and the rating prompt load after the first paint.
+  const engagement = new LazyEngagement(async () => {
+    const [{ loadEngagement }, reminderNotifications] = await Promise.all([
+      import("./engagement/engagement"),
+      notifications.load(),
+    ]);
+    return loadEngagement({
+      settings: hub.settingsBox,
+      notifications: reminderNotifications,
+      review: new WebReview(STORE_LISTING_ADDRESS, (url) => links.open(url)),
+    });
+  }, whenFirstScreenUp);
   const services: AppServices = {
     stores: hub,
     lifecycle: new PageVisibilityLifecycle(),
@@ -132,9 +140,7 @@ async function main(): Promise<void> {
       showLeaderboard: (key) => client.showLeaderboard(key),
     },
     controller,
-    boardFirstShown: () => void engagement.boardFirstShown(),
-    firstLaunch: (l10n) =>
-      void engagement.reminders.scheduleIntroNotification(introNotificationTexts(l10n)),
+    ...engagementChecks(engagement, controller.snapshots),
     engagement,
     links,
     privacyBaseAddress: PRIVACY_BASE_ADDRESS,

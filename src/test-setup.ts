@@ -20,11 +20,13 @@ afterEach(() => {
   cleanup();
 });
 
-// The app loads languages and its later screens on demand; tests get them up front,
-// so a component can be rendered in any language at once.
+// The app loads languages, Temporal and its later screens on demand; tests get them up
+// front, so a component can be rendered in any language at once and stored date-times
+// read at once (the tests of the time before Temporal loads import fresh modules).
+import { loadTemporal } from "./core/dateTime";
 import { loadAllLanguages } from "./ui/l10n/index";
 import { loadDeferred } from "./ui/shell/deferred";
 
 // The screens only where screens are tested: they are heavy to import for every file.
 const screens = /[\\/]src[\\/]ui[\\/]/.test(expect.getState().testPath ?? "");
-await Promise.all([loadAllLanguages(), screens ? loadDeferred() : undefined]);
+await Promise.all([loadAllLanguages(), loadTemporal(), screens ? loadDeferred() : undefined]);

@@ -1,4 +1,4 @@
-import type { Temporal } from "temporal-polyfill";
+import type { LocalDateTime, StoredDateTime } from "./dateTime";
 
 /**
  * Persistent key-value boxes. A box is held whole in memory once opened, so
@@ -11,14 +11,18 @@ import type { Temporal } from "temporal-polyfill";
 /** A string, or a small non-negative integer. Integer 1 and string "1" differ. */
 export type BoxKey = string | number;
 
-/** Local date-time with microsecond precision. */
-export type LocalDateTime = Temporal.PlainDateTime;
+export type { LocalDateTime } from "./dateTime";
 
+/**
+ * What a box holds. A date-time read from disk before Temporal was loaded is
+ * a `StoredDateTime` inside the box; `get` hands out only LocalDateTime.
+ */
 export type BoxValue =
   | number
   | boolean
   | string
   | LocalDateTime
+  | StoredDateTime
   | readonly number[]
   | readonly string[]
   | ReadonlyMap<string, number>;
@@ -31,8 +35,13 @@ export interface BoxChange {
 
 export interface Box {
   readonly name: string;
-  /** The stored value, or `defaultValue` when the key is absent. */
+  /**
+   * The stored value, or `defaultValue` when the key is absent. A stored
+   * date-time reads as a Temporal.PlainDateTime; reading one before
+   * `loadTemporal()` has resolved throws `DateTimeNotLoadedError`.
+   */
   get<T>(key: BoxKey, defaultValue: T): T;
+  /** Whether the key holds a value (a date-time too, without reading it). */
   has(key: BoxKey): boolean;
   keys(): BoxKey[];
   put(key: BoxKey, value: BoxValue): Promise<void>;

@@ -1,4 +1,4 @@
-import { Temporal } from "temporal-polyfill";
+import type { Temporal } from "temporal-polyfill";
 
 /**
  * Time for the game's waits. The default reads the platform timers at each
@@ -76,38 +76,12 @@ export class OneShotTimer {
 /**
  * Calendar time, for what is planned in days rather than milliseconds
  * (reminders, the rating prompt). Injectable so that tests can stand on any date.
+ * The system's clock and the helpers on it are in wallClock.ts, which brings
+ * Temporal with it.
  */
 export interface WallClock {
   /** The current moment. */
   instant(): Temporal.Instant;
   /** The device's time-zone name (IANA), or undefined when it reports none. */
   timeZone(): string | undefined;
-}
-
-export const systemWallClock: WallClock = {
-  instant: () => Temporal.Now.instant(),
-  timeZone: () => {
-    try {
-      return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-    } catch {
-      return undefined;
-    }
-  },
-};
-
-/** The device's zone when the time-zone database knows it, else undefined. */
-export function knownTimeZone(wall: WallClock): string | undefined {
-  const name = wall.timeZone();
-  if (name === undefined || name === "") return undefined;
-  try {
-    return Temporal.Instant.fromEpochMilliseconds(0).toZonedDateTimeISO(name).timeZoneId;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Local date and time now, in the device's zone (the system zone when it names none). */
-export function localNow(wall: WallClock): Temporal.PlainDateTime {
-  const zone = knownTimeZone(wall) ?? Temporal.Now.timeZoneId();
-  return wall.instant().toZonedDateTimeISO(zone).toPlainDateTime();
 }

@@ -1,5 +1,5 @@
-import { Temporal } from "temporal-polyfill";
-import type { Box, BoxKey, BoxValue } from "./box";
+import type { Box, BoxKey, BoxValue, LocalDateTime } from "./box";
+import { isDateTimeValue } from "./dateTime";
 import {
   ALL_GAME_MODES,
   CHOOSABLE_BUTTON_COUNTS,
@@ -72,15 +72,15 @@ const SETTING_CHECKS: ReadonlyMap<BoxKey, (value: BoxValue) => boolean> = new Ma
   [SettingsKey.language, (v) => isIndex(v, LANGUAGES)],
   [SettingsKey.locale, (v) => isIndex(v, LANGUAGES)],
   [SettingsKey.reverse, (v) => typeof v === "boolean"],
-  [SettingsKey.firstLaunch, (v) => v instanceof Temporal.PlainDateTime],
-  [SettingsKey.birthDate, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.firstLaunch, isDateTimeValue],
+  [SettingsKey.birthDate, isDateTimeValue],
   [SettingsKey.gamesFinished, (v) => isIndex(v, GAMES_FINISHED_LIMIT + 1)],
   [SettingsKey.ageGatePending, (v) => typeof v === "boolean"],
-  [SettingsKey.ratingShownAt, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.ratingShownAt, isDateTimeValue],
   [SettingsKey.remindersIntroShown, (v) => typeof v === "boolean"],
   [SettingsKey.ratingShownCount, isCount],
   [SettingsKey.reminderSchedule, (v) => Array.isArray(v) && v.every(isCount)],
-  [SettingsKey.lastInterstitial, (v) => v instanceof Temporal.PlainDateTime],
+  [SettingsKey.lastInterstitial, isDateTimeValue],
   [SettingsKey.speedModifier, (v) => isIndex(v, SPEED_MODIFIER_COUNT)],
 ]);
 
@@ -110,12 +110,18 @@ export function reverse(settings: Box): boolean {
   return checkedSetting(settings, SettingsKey.reverse, false);
 }
 
-export function firstLaunch(settings: Box): Temporal.PlainDateTime | undefined {
-  return checkedSetting<Temporal.PlainDateTime | undefined>(
-    settings,
-    SettingsKey.firstLaunch,
-    undefined,
-  );
+/** The first launch's local date-time; read it after `loadTemporal()` (see `hasFirstLaunch`). */
+export function firstLaunch(settings: Box): LocalDateTime | undefined {
+  return checkedSetting<LocalDateTime | undefined>(settings, SettingsKey.firstLaunch, undefined);
+}
+
+/**
+ * Whether a first launch is recorded, without reading it (so without
+ * Temporal). The settings box takes in only date-times of valid form there;
+ * one Temporal cannot read after all counts as absent from its first read on.
+ */
+export function hasFirstLaunch(settings: Box): boolean {
+  return settings.has(SettingsKey.firstLaunch);
 }
 
 export function gamesFinished(settings: Box): number {

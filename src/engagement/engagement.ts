@@ -1,4 +1,6 @@
 import type { WallClock } from "../core/clock";
+import { loadTemporal } from "../core/dateTime";
+import { systemWallClock } from "../core/wallClock";
 import type { Box } from "../platform/boxStore";
 import type { ReminderNotifications } from "../platform/notifications";
 import type { InAppReview } from "../platform/review";
@@ -36,4 +38,15 @@ export class Engagement {
     if (await this.reminders.checkRemindersIntro()) return;
     this.rating.checkRatingPrompt();
   }
+}
+
+/**
+ * Builds the engagement once Temporal is loaded: reminders and the prompt
+ * read stored date-times. The clock is the system's unless one is given.
+ */
+export async function loadEngagement(
+  deps: Omit<EngagementDeps, "clock"> & { readonly clock?: WallClock },
+): Promise<Engagement> {
+  await loadTemporal();
+  return new Engagement({ ...deps, clock: deps.clock ?? systemWallClock });
 }

@@ -1,5 +1,6 @@
-import { clock, localNow, type WallClock } from "../core/clock";
+import { clock, type WallClock } from "../core/clock";
 import { firstLaunch, gamesFinished } from "../core/settings";
+import { localNow } from "../core/wallClock";
 import type { Box } from "../platform/boxStore";
 import type { InAppReview } from "../platform/review";
 import type { DialogRequests } from "./dialogRequests";

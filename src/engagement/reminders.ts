@@ -1,6 +1,7 @@
 import { Temporal } from "temporal-polyfill";
-import { knownTimeZone, localNow, type WallClock } from "../core/clock";
+import type { WallClock } from "../core/clock";
 import { firstLaunch } from "../core/settings";
+import { knownTimeZone, localNow } from "../core/wallClock";
 import type { Box } from "../platform/boxStore";
 import type { ReminderNotifications } from "../platform/notifications";
 import type { DialogRequests } from "./dialogRequests";

@@ -1,4 +1,10 @@
-import { Temporal } from "temporal-polyfill";
+import {
+  boxDateTime,
+  dateTimeText,
+  isDateTimeValue,
+  loadedTemporal,
+  StoredDateTime,
+} from "../core/dateTime";
 import type { BoxKey, BoxValue } from "./boxStore";
 
 /**
@@ -59,9 +65,7 @@ export function encodeValue(value: BoxValue): EncodedValue {
     if (!isSafeInteger(value)) throw new TypeError(`Box integers must be safe integers: ${value}`);
     return ["int", value];
   }
-  if (value instanceof Temporal.PlainDateTime) {
-    return ["dt", value.toString({ smallestUnit: "microsecond", calendarName: "never" })];
-  }
+  if (isDateTimeValue(value)) return ["dt", dateTimeText(value)];
   if (value instanceof Map) {
     const entries: [string, number][] = [];
     for (const [k, v] of value) {
@@ -103,7 +107,7 @@ export function decodeValue(encoded: unknown): BoxValue {
       if (typeof body === "string") return body;
       break;
     case "dt":
-      if (typeof body === "string") return Temporal.PlainDateTime.from(body);
+      if (typeof body === "string") return decodeDateTime(body);
       break;
     case "ints":
       if (isList(body, isSafeInteger)) return Object.freeze(body);
@@ -130,11 +134,26 @@ export function decodeValue(encoded: unknown): BoxValue {
 }
 
 /**
+ * A stored date-time: parsed when Temporal is loaded (a text it does not
+ * read is malformed, as it always was), else kept as its text once the text
+ * has the form of one, to be parsed at its first read.
+ */
+function decodeDateTime(text: string): BoxValue {
+  const temporal = loadedTemporal();
+  if (temporal !== undefined) return temporal.PlainDateTime.from(text);
+  const stored = StoredDateTime.fromText(text);
+  if (stored === undefined) throw new TypeError("Malformed date-time");
+  return stored;
+}
+
+/**
  * A private copy of a value for the in-memory table, so that callers can
  * neither change a stored list behind the store's back nor see later changes.
+ * Date-times cannot change: they are cut to what their text holds.
  */
 export function snapshotValue(value: BoxValue): BoxValue {
-  return decodeValue(encodeValue(value));
+  const encoded = encodeValue(value);
+  return isDateTimeValue(value) ? boxDateTime(value) : decodeValue(encoded);
 }
 
 export function encodeRecord(key: BoxKey, value: BoxValue): string {

@@ -1,3 +1,4 @@
+import { StoredDateTime } from "../core/dateTime";
 import { checkKey, encodeValue, keyId, snapshotValue } from "./boxCodec";
 import {
   type Box,
@@ -84,13 +85,32 @@ export class CachedBox implements Box {
   }
 
   get<T>(key: BoxKey, defaultValue: T): T {
-    const entry = this.entries.get(keyId(key));
+    const entry = this.dateTimeRead(this.entries.get(keyId(key)));
     if (entry === undefined) return defaultValue;
     // A value of another kind than the reader expects is read as absent.
     if (!sameKind(entry.value, defaultValue)) return defaultValue;
     // Maps are mutable; hand out a copy so the table only changes through put.
     const value = entry.value instanceof Map ? new Map(entry.value) : entry.value;
     return value as T;
+  }
+
+  /**
+   * A date-time still held as its stored text becomes a Temporal value at
+   * its first read (Temporal must be loaded by then). A text Temporal does
+   * not read is dropped from memory, as a malformed record is at loading;
+   * the disk keeps it until the key is written.
+   */
+  private dateTimeRead(entry: Entry | undefined): Entry | undefined {
+    if (!(entry?.value instanceof StoredDateTime)) return entry;
+    const id = keyId(entry.key);
+    const value = entry.value.toPlainDateTime(`Key ${String(entry.key)} of box "${this.name}"`);
+    if (value === undefined || !this.isValid(entry.key, value)) {
+      this.entries.delete(id);
+      return undefined;
+    }
+    const read = { key: entry.key, value };
+    this.entries.set(id, read);
+    return read;
   }
 
   has(key: BoxKey): boolean {

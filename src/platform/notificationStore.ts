@@ -9,8 +9,7 @@ const STORE = "scheduled";
 export const DELIVER_DUE_MESSAGE = "blinkwell-deliver-due";
 /** Message from the service worker telling a page that a notification was tapped. */
 export const NOTIFICATION_TAP_MESSAGE = "blinkwell-notification-tap";
-/** Query parameter of the address opened by a tap when no page was open. */
-export const LAUNCH_PARAMETER = "notification";
+export { LAUNCH_PARAMETER } from "./notificationLaunch";
 /** Tag of the periodic background sync that delivers reminders while the app is closed. */
 export const PERIODIC_SYNC_TAG = "blinkwell-reminders";
 

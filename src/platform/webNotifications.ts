@@ -1,10 +1,10 @@
 import type { IDBPDatabase } from "idb";
+import { takeLaunchNotification } from "./notificationLaunch";
 import { nextOccurrence, storedNotification } from "./notificationOccurrences";
 import {
   allNotifications,
   DELIVER_DUE_MESSAGE,
   deleteNotification,
-  LAUNCH_PARAMETER,
   NOTIFICATION_TAP_MESSAGE,
   openNotificationStore,
   PERIODIC_SYNC_TAG,
@@ -30,16 +30,15 @@ interface PeriodicSyncManager {
  */
 export class WebNotifications implements ReminderNotifications {
   private db: Promise<IDBPDatabase> | undefined;
-  private readonly launchId: number | undefined;
   private readonly tapListeners = new Set<(id: number) => void>();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /** `launchId`: the notification whose tap opened the app, when start-up took it from the address already. */
   constructor(
     private readonly win: Window = window,
     private readonly now: () => number = () => Date.now(),
-  ) {
-    this.launchId = this.takeLaunchParameter();
-  }
+    private readonly launchId: number | undefined = takeLaunchNotification(win),
+  ) {}
 
   async initialise(_smallIcon: string): Promise<void> {
     // The icon is the app icon, given with every notification by the worker.
@@ -94,21 +93,6 @@ export class WebNotifications implements ReminderNotifications {
   private database(): Promise<IDBPDatabase> {
     this.db ??= openNotificationStore();
     return this.db;
-  }
-
-  /** Reads and removes the notification id a tap put into the address. */
-  private takeLaunchParameter(): number | undefined {
-    try {
-      const url = new URL(this.win.location.href);
-      const raw = url.searchParams.get(LAUNCH_PARAMETER);
-      if (raw === null) return undefined;
-      url.searchParams.delete(LAUNCH_PARAMETER);
-      this.win.history.replaceState(this.win.history.state, "", url.href);
-      const id = Number(raw);
-      return Number.isInteger(id) ? id : undefined;
-    } catch {
-      return undefined;
-    }
   }
 
   /** Asks the worker to show whatever is due, then waits for the next due moment. */

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { GameController } from "../core/gameController";
 import type { ModeModule } from "../core/modeModule";
-import { Engagement } from "../engagement/engagement";
+import { type Engagement, loadEngagement } from "../engagement/engagement";
 import type { AppUpdates } from "../platform/appUpdates";
 import { FakeBackNavigation } from "../platform/backNavigation";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
@@ -16,6 +16,7 @@ import type { ScreenWakeLock } from "../platform/wakeLock";
 import { LocalProgress } from "../progress/localProgress";
 import { EngagementDialogs } from "../ui/engagement/EngagementDialogs";
 import { AppRoot } from "../ui/shell/AppRoot";
+import { engagementChecks, LazyEngagement } from "../ui/shell/lazyEngagement";
 import type { AppServices } from "../ui/shell/services";
 import { FakeWallClock } from "./engagementFixture";
 import { openStores, RecordingToneOutput, registryWith } from "./gameFixture";
@@ -38,6 +39,12 @@ export async function renderApp(
     now?: string;
     updates?: AppUpdates;
     wakeLock?: ScreenWakeLock;
+    /**
+     * Engagement loaded as the app loads it, when the test runs `loadEngagement`
+     * (and the board's and first launch's checks wired as the app wires them);
+     * by default it is loaded before the first render and those checks are mocks.
+     */
+    lazyEngagement?: boolean;
   } = {},
 ) {
   const stores = await openStores(new FakeBoxStore());
@@ -57,7 +64,20 @@ export async function renderApp(
   const review = new FakeReview();
   const links = new FakeLinkOpener();
   const clock = new FakeWallClock(options.now ?? "2026-03-04T12:00:00");
-  const engagement = new Engagement({ settings: stores.settingsBox, notifications, review, clock });
+  let loadNow: () => void = () => undefined;
+  const loader = new LazyEngagement(
+    () => loadEngagement({ settings: stores.settingsBox, notifications, review, clock }),
+    (task) => {
+      loadNow = task;
+    },
+  );
+  const checks = options.lazyEngagement
+    ? engagementChecks(loader, gameController.snapshots)
+    : undefined;
+  if (options.lazyEngagement !== true) {
+    loadNow();
+    await loader.load();
+  }
   const services: AppServices = {
     stores,
     lifecycle,
@@ -74,9 +94,9 @@ export async function renderApp(
       showLeaderboard: vi.fn(),
     },
     controller: gameController,
-    boardFirstShown: vi.fn(),
-    firstLaunch: vi.fn(),
-    engagement,
+    boardFirstShown: vi.fn(checks?.boardFirstShown),
+    firstLaunch: vi.fn(checks?.firstLaunch),
+    engagement: loader,
     links,
     privacyBaseAddress: "https://blinkwell.test/legal/",
     updates: options.updates,
@@ -91,7 +111,7 @@ export async function renderApp(
       onFirstScreen={options.onFirstScreen}
     >
       {options.children}
-      <EngagementDialogs engagement={engagement} />
+      <EngagementDialogs engagement={loader} />
     </AppRoot>,
   );
   const controller = () => gameController;
@@ -108,6 +128,12 @@ export async function renderApp(
     review,
     links,
     clock,
-    engagement,
+    /** The engagement; before `loadEngagement` has run (with `lazyEngagement`), undefined. */
+    get engagement() {
+      return loader.loaded as Engagement;
+    },
+    loader,
+    /** Runs the load the app runs after its first paint (with `lazyEngagement`). */
+    loadEngagement: () => loadNow(),
   };
 }

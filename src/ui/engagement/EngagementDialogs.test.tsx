@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { Temporal } from "temporal-polyfill";
 import { describe, expect, it } from "vitest";
+import { GameState } from "../../core/gameState";
 import { SettingsKey } from "../../core/settings";
 import { INTRO_NOTIFICATION } from "../../engagement/reminders";
 import { renderApp } from "../../test-support/appFixture";
@@ -48,5 +50,69 @@ describe("the engagement dialogs", () => {
     );
     expect(app.notifications.cancelled).toEqual([INTRO_NOTIFICATION]);
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Did you know?" })).toBeNull());
+  });
+});
+
+describe("the engagement, loaded after the first paint", () => {
+  const promptDue = {
+    now: "2026-05-01T10:00:00",
+    settings: [
+      [SettingsKey.firstLaunch, Temporal.PlainDateTime.from("2026-03-01T10:00")],
+      [SettingsKey.remindersIntroShown, true],
+      [SettingsKey.gamesFinished, 9],
+    ] as [number, Temporal.PlainDateTime | boolean | number][],
+  };
+
+  it("runs the board's first check once loaded: the rating prompt shows", async () => {
+    const app = await renderApp({ ...promptDue, lazyEngagement: true });
+    await screen.findByRole("button", { name: "Start" });
+    expect(app.services.boardFirstShown).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(app.loader.loaded).toBeUndefined();
+    expect(screen.queryByRole("dialog", { name: "Enjoying Blinkwell?" })).toBeNull();
+    act(() => app.loadEngagement());
+    const dialog = await screen.findByRole("dialog", { name: "Enjoying Blinkwell?" });
+    fireEvent.click(within(dialog).getByRole("button", { name: "Not now" }));
+    await waitFor(() =>
+      expect(app.stores.settingsBox.get(SettingsKey.ratingShownCount, 0)).toBe(1),
+    );
+  });
+
+  it("does not interrupt a game started before it loaded: the prompt waits for the game's end", async () => {
+    const app = await renderApp({ ...promptDue, lazyEngagement: true });
+    fireEvent.click(await screen.findByRole("button", { name: "Start" }));
+    expect(app.controller().snapshots.snapshot.state).not.toBe(GameState.idle);
+    act(() => app.loadEngagement());
+    await act(() => app.loader.load());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole("dialog", { name: "Enjoying Blinkwell?" })).toBeNull();
+    expect(app.stores.settingsBox.get(SettingsKey.ratingShownCount, 0)).toBe(0);
+    act(() => app.lifecycle.pause());
+    await screen.findByRole("dialog", { name: "Enjoying Blinkwell?" });
+  });
+
+  it("schedules the introduction notification of a first launch once loaded", async () => {
+    const app = await renderApp({ lazyEngagement: true, firstLaunch: true });
+    await screen.findByRole("button", { name: "Start" });
+    expect(app.services.firstLaunch).toHaveBeenCalledTimes(1);
+    expect(app.notifications.scheduled.size).toBe(0);
+    act(() => app.loadEngagement());
+    await waitFor(() =>
+      expect(app.notifications.scheduled.get(INTRO_NOTIFICATION)).toMatchObject({
+        repeat: "weekly",
+        title: "Did you know?",
+      }),
+    );
+  });
+
+  it("loads at once for the Reminders row, which shows the introduction first", async () => {
+    const app = await renderApp({ lazyEngagement: true });
+    fireEvent.click(await screen.findByRole("button", { name: "Settings" }));
+    expect(app.loader.loaded).toBeUndefined();
+    fireEvent.click(screen.getByText("Reminders", { selector: ".MuiListItemText-primary" }));
+    const intro = await screen.findByRole("dialog", { name: "Did you know?" });
+    fireEvent.click(within(intro).getByRole("button", { name: "Got it!" }));
+    await screen.findByRole("dialog", { name: "Set Reminder" });
+    expect(app.stores.settingsBox.get(SettingsKey.remindersIntroShown, false)).toBe(true);
   });
 });

@@ -1,27 +1,31 @@
 import { useEffect, useState } from "react";
-import type { EngagementDialog } from "../../engagement/dialogRequests";
-import type { Engagement } from "../../engagement/engagement";
+import type { DialogAnswer, EngagementDialog } from "../../engagement/dialogRequests";
 // The dialogs themselves are fetched when first shown (or while idle before that).
 import { RatingDialog, RemindersIntroDialog } from "../shell/deferred";
 import { useL10n } from "../shell/l10nContext";
+import type { EngagementLoader } from "../shell/services";
 
-/** Shows the dialogs reminders and the rating prompt ask for, one at a time. */
-export function EngagementDialogs({ engagement }: { engagement: Engagement }) {
+/**
+ * Shows the dialogs reminders and the rating prompt ask for, one at a time,
+ * from the moment the engagement has loaded.
+ */
+export function EngagementDialogs({ engagement }: { engagement: EngagementLoader }) {
   const l10n = useL10n();
   const [shown, setShown] = useState<EngagementDialog | undefined>(undefined);
-  const dialogs = engagement.dialogs;
-  useEffect(() => dialogs.attach(setShown), [dialogs]);
+  useEffect(() => engagement.attachDialogs(setShown), [engagement]);
+  const answer = (kind: EngagementDialog, value: DialogAnswer) =>
+    engagement.loaded?.dialogs.answer(kind, value);
   return (
     <>
       <RemindersIntroDialog
         open={shown === "remindersIntro"}
         l10n={l10n}
-        onClose={() => dialogs.answer("remindersIntro", undefined)}
+        onClose={() => answer("remindersIntro", undefined)}
       />
       <RatingDialog
         open={shown === "rating"}
         l10n={l10n}
-        onClose={(answer) => dialogs.answer("rating", answer)}
+        onClose={(value) => answer("rating", value)}
       />
     </>
   );

@@ -2,12 +2,13 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import { localNow } from "../../core/clock";
+import { localNow } from "../../core/wallClock";
 import type { Engagement } from "../../engagement/engagement";
 import { reminderSchedule, remindersIntroShown } from "../../engagement/engagementSettings";
 import type { Box } from "../../platform/boxStore";
 import { useBoxVersion } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
+import type { EngagementLoader } from "../shell/services";
 import { ReminderEditorDialog } from "./ReminderEditorDialog";
 import { reminderNotificationTexts, reminderSubtitle, reminderTrailing } from "./reminderTexts";
 import { SettingsHeader } from "./SettingsSection";
@@ -15,23 +16,29 @@ import { SettingsHeader } from "./SettingsSection";
 /**
  * The Notifications section: the Reminders row with the stored days and
  * time, which opens the editor (after the reminders introduction, the first
- * time).
+ * time). Reminders load with the first tap if they have not loaded yet.
  */
 export function RemindersSection({
   settings,
   engagement,
 }: {
   settings: Box;
-  engagement: Engagement;
+  engagement: EngagementLoader;
 }) {
   const l10n = useL10n();
   useBoxVersion(settings);
+  const [loaded, setLoaded] = useState<Engagement | undefined>(engagement.loaded);
   const [editing, setEditing] = useState(false);
   const schedule = reminderSchedule(settings);
-  const reminders = engagement.reminders;
 
   const open = async () => {
-    if (!remindersIntroShown(settings)) await reminders.showRemindersIntro();
+    const ready = await engagement.load().catch((error: unknown) => {
+      console.warn("Reminders could not be loaded", error);
+      return undefined;
+    });
+    if (ready === undefined) return;
+    setLoaded(ready);
+    if (!remindersIntroShown(settings)) await ready.reminders.showRemindersIntro();
     setEditing(true);
   };
 
@@ -44,23 +51,25 @@ export function RemindersSection({
           {reminderTrailing(l10n, schedule)}
         </Typography>
       </ListItemButton>
-      <ReminderEditorDialog
-        open={editing}
-        l10n={l10n}
-        schedule={schedule}
-        now={() => {
-          const now = localNow(engagement.clock);
-          return { hour: now.hour, minute: now.minute };
-        }}
-        onSave={async (days, time, stillOpen) => {
-          const granted = await reminders.requestNotificationPermission();
-          if (granted && stillOpen()) {
-            await reminders.scheduleReminders(days, time, reminderNotificationTexts(l10n));
-          }
-          return granted;
-        }}
-        onClose={() => setEditing(false)}
-      />
+      {loaded !== undefined && (
+        <ReminderEditorDialog
+          open={editing}
+          l10n={l10n}
+          schedule={schedule}
+          now={() => {
+            const now = localNow(loaded.clock);
+            return { hour: now.hour, minute: now.minute };
+          }}
+          onSave={async (days, time, stillOpen) => {
+            const granted = await loaded.reminders.requestNotificationPermission();
+            if (granted && stillOpen()) {
+              await loaded.reminders.scheduleReminders(days, time, reminderNotificationTexts(l10n));
+            }
+            return granted;
+          }}
+          onClose={() => setEditing(false)}
+        />
+      )}
     </>
   );
 }

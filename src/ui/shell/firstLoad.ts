@@ -1,4 +1,5 @@
 import { SettingsKey } from "../../core/settings";
+import { afterFirstPaint } from "../../platform/afterFirstPaint";
 import type { Box } from "../../platform/boxStore";
 import {
   type LanguageCode,
@@ -28,18 +29,18 @@ export async function loadInterfaceLanguage(
   await loadLanguage(uiLanguageFromSettings(stored, languages));
 }
 
-function whenIdle(task: () => void, timeout = 3000): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout });
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 200);
 }
 
 /**
- * The moment the first screen has been drawn and the browser is first idle
- * after it (or `timeout` ms later on a page that stays busy). `shown` resolves
- * once the app root has committed the first screen.
+ * Schedules work for after the first screen: once `shown` has resolved (the
+ * app root has committed the first screen), the page has painted it and the
+ * browser is idle.
  */
-export function afterFirstScreen(shown: Promise<void>, timeout = 1000): Promise<void> {
-  return shown.then(() => new Promise<void>((resolve) => whenIdle(resolve, timeout)));
+export function afterFirstScreen(shown: Promise<void>): (task: () => void) => void {
+  return (task) => void shown.then(() => afterFirstPaint(task));
 }
 
 /**
@@ -70,5 +71,5 @@ export function prefetchAfterFirstScreen(shown: Promise<void>): void {
     ...deferredPrefetches(),
     ...SUPPORTED_LANGUAGE_CODES.map((code) => () => loadLanguage(code)),
   ];
-  void afterFirstScreen(shown, 3000).then(() => loadOneByOne(loads));
+  afterFirstScreen(shown)(() => loadOneByOne(loads));
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from "react";
 import type { GameController } from "../../core/gameController";
 import type { Stores } from "../../core/storageHub";
+import type { EngagementDialog } from "../../engagement/dialogRequests";
 import type { Engagement } from "../../engagement/engagement";
 import type { AppUpdates } from "../../platform/appUpdates";
 import type { BackNavigation } from "../../platform/backNavigation";
@@ -28,6 +29,24 @@ export interface RestorableState {
   set(key: string, value: string): void;
 }
 
+/** Shows the engagement dialog of a kind, or none (undefined). */
+export type DialogHost = (kind: EngagementDialog | undefined) => void;
+
+/**
+ * Reminders and the rating prompt, which load after the first screen (they
+ * bring the time-zone and calendar code with them).
+ */
+export interface EngagementLoader {
+  /** The engagement once loaded, else undefined. */
+  readonly loaded: Engagement | undefined;
+  /** Loads it now if it is not loaded yet; the same engagement every time. */
+  load(): Promise<Engagement>;
+  /** Runs `task` once it is loaded (without hurrying the load); a failure is logged. */
+  whenLoaded(task: (engagement: Engagement) => unknown): void;
+  /** Shows the dialogs it asks for through `host`, from when it is loaded on; returns the detach. */
+  attachDialogs(host: DialogHost): () => void;
+}
+
 /** Everything the screens need from outside, provided once by the app root. */
 export interface AppServices {
   readonly stores: Stores;
@@ -37,12 +56,15 @@ export interface AppServices {
   readonly gameService: GameServiceUi;
   /** The game controller, built by start-up before the first render; it lives as long as the page. */
   readonly controller: GameController;
-  /** The one check the board runs when first shown (reminders introduction or rating prompt). */
+  /**
+   * The one check the board runs when first shown (reminders introduction or
+   * rating prompt); it runs once the engagement has loaded.
+   */
   boardFirstShown(): void;
-  /** Runs once on the first launch, with the texts of the interface language. */
+  /** Runs once on the first launch, with the texts of the interface language (once loaded, too). */
   firstLaunch(l10n: AppLocalizations): void;
-  /** Reminders and the rating prompt. */
-  readonly engagement: Engagement;
+  /** Reminders and the rating prompt, loaded after the first screen. */
+  readonly engagement: EngagementLoader;
   /** Opens pages outside the app (the privacy policy). */
   readonly links: LinkOpener;
   /** Where the privacy policy lives: the language code and "/privacy" follow. */
