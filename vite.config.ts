@@ -2,8 +2,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
-import { firstPageHtml } from "./scripts/firstPageHtml";
 import { chunkModules } from "./scripts/chunkModulesPlugin";
+import { firstPageHtml } from "./scripts/firstPageHtml";
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 import {
   gameServerOrigin,
