@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
+import { earlyStorage } from "./scripts/earlyStoragePlugin";
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 import {
   gameServerOrigin,
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       remindersWorker(),
+      earlyStorage(),
       staticHostHeaders(headerOptions),
       VitePWA({
         // A new version waits until the app takes it between games (see serviceWorkerUpdates.ts).

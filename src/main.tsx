@@ -1,3 +1,5 @@
+// First, so that the storage's databases open while the rest is evaluated.
+import "./platform/openStorageEarly";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -21,6 +23,7 @@ import { OnDeviceGameService } from "./platform/onDeviceGameService";
 import { WebReview } from "./platform/review";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
 import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
+import { measureSince, phaseStart, timed } from "./platform/startupTiming";
 import { setThemeColour } from "./platform/systemBars";
 import { WebScreenWakeLock } from "./platform/wakeLock";
 import { WebNotifications } from "./platform/webNotifications";
@@ -47,12 +50,12 @@ const PRIVACY_BASE_ADDRESS: string =
 const STORE_LISTING_ADDRESS: string = import.meta.env.VITE_STORE_LISTING_URL ?? "";
 
 // Offline play and updates come from the service worker of the production build.
-const updates =
-  import.meta.env.PROD && "serviceWorker" in navigator
-    ? new ServiceWorkerAppUpdates()
-    : new NoAppUpdates();
+const serviceWorker =
+  import.meta.env.PROD && "serviceWorker" in navigator ? new ServiceWorkerAppUpdates() : undefined;
+const updates = serviceWorker ?? new NoAppUpdates();
 
 async function main(): Promise<void> {
+  measureSince("scripts loaded", 0);
   document.documentElement.dataset.build = __BUILD_ID__;
   const deviceLanguage = preloadDeviceLanguage(navigator.languages);
   const root = createRoot(document.getElementById("root") as HTMLElement);
@@ -61,11 +64,10 @@ async function main(): Promise<void> {
   const notifications = new WebNotifications();
   let firstLaunch = false;
   try {
-    ({ firstLaunch } = await startUp({
-      hub,
-      notifications,
-      setSystemBars: setThemeColour,
-    }));
+    ({ firstLaunch } = await timed(
+      "startUp",
+      startUp({ hub, notifications, setSystemBars: setThemeColour }),
+    ));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
     await loadLanguage(deviceLanguage);
@@ -81,7 +83,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  await loadInterfaceLanguage(hub.settingsBox, navigator.languages);
+  await timed("language", loadInterfaceLanguage(hub.settingsBox, navigator.languages));
+  const beforeRender = phaseStart();
   // A build configured with a game server plays against other players on it;
   // without one, the game service stays on the device.
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
@@ -140,6 +143,7 @@ async function main(): Promise<void> {
     updates,
     wakeLock: new WebScreenWakeLock(),
   };
+  measureSince("services built", beforeRender);
   root.render(
     <StrictMode>
       <AppRoot
@@ -153,6 +157,8 @@ async function main(): Promise<void> {
       </AppRoot>
     </StrictMode>,
   );
+  measureSince("render call", 0);
+  serviceWorker?.registerAfterFirstPaint();
   prefetchAfterFirstPaint();
 }
 

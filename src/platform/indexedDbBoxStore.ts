@@ -1,4 +1,4 @@
-import { deleteDB, type IDBPDatabase, openDB } from "idb";
+import { deleteDB, type IDBPDatabase } from "idb";
 import { decodeKey, decodeRecord, encodeKey, encodeRecord, keyId } from "./boxCodec";
 import { mergeValues } from "./boxMerge";
 import {
@@ -14,6 +14,8 @@ import {
   StorageUnavailableError,
 } from "./boxStore";
 import { type BoxBackend, CachedBox } from "./cachedBox";
+import { BOX_RECORDS, boxDatabaseName, closeEarly, openBoxDatabase } from "./databases";
+import { timed } from "./startupTiming";
 
 /**
  * Boxes on IndexedDB: one database per box ("blinkwell-box-" + name) with one
@@ -41,7 +43,7 @@ import { type BoxBackend, CachedBox } from "./cachedBox";
  * append-only log file there is nothing for the box to compact.
  */
 
-const RECORDS = "records";
+const RECORDS = BOX_RECORDS;
 const ID_KEY_RECORD = "#id-key";
 const DEFAULT_TIMEOUT_MS = 10_000;
 const CHANNEL_NAME = "blinkwell-boxes";
@@ -57,10 +59,6 @@ interface SealedRecord {
 }
 
 type StoredRecord = PlainRecord | SealedRecord;
-
-function databaseName(box: string): string {
-  return `blinkwell-box-${box}`;
-}
 
 function additionalData(box: string, id: IDBValidKey): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`${box}#${String(id)}`);
@@ -328,18 +326,15 @@ export class IndexedDbBoxStore implements BoxStore {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
+  /**
+   * Checks that the page has IndexedDB and Web Crypto. Whether IndexedDB
+   * answers is learnt from the first box opened, which fails with the same
+   * error (after the same time-out) as a separate probe would.
+   */
   async init(): Promise<void> {
     if (typeof indexedDB === "undefined") throw new StorageUnavailableError("IndexedDB is missing");
     if (!hasWebCrypto()) {
       throw new StorageUnavailableError("Web Crypto is missing (not a secure context)", "insecure");
-    }
-    try {
-      const probe = await withTimeout(this.openDatabase("blinkwell-probe"), this.timeoutMs, (db) =>
-        db.close(),
-      );
-      probe.close();
-    } catch (error) {
-      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
     }
     this.listen();
   }
@@ -347,7 +342,7 @@ export class IndexedDbBoxStore implements BoxStore {
   openBox(name: string, cipherKey?: BoxCipherKey, rules?: BoxRules): Promise<Box> {
     let opening = this.open.get(name);
     if (opening === undefined) {
-      opening = this.load(name, cipherKey, rules);
+      opening = timed(`box ${name}`, this.load(name, cipherKey, rules));
       this.open.set(name, opening);
       opening.catch(() => this.open.delete(name));
     }
@@ -381,7 +376,11 @@ export class IndexedDbBoxStore implements BoxStore {
       }
     }
     try {
-      await withTimeout(deleteDB(databaseName(name)), this.timeoutMs);
+      await closeEarly(boxDatabaseName(name));
+      await timed(
+        `delete box ${name}`,
+        withTimeout(deleteDB(boxDatabaseName(name)), this.timeoutMs),
+      );
     } catch (error) {
       throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
     }
@@ -462,18 +461,6 @@ export class IndexedDbBoxStore implements BoxStore {
     }
   }
 
-  private openDatabase(name: string): Promise<IDBPDatabase> {
-    return openDB(name, 1, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
-      },
-      blocking(_current, _next, event) {
-        // Another page wants to delete or upgrade this database: let it.
-        (event.target as IDBDatabase).close();
-      },
-    });
-  }
-
   /** The box's id key, made once per database: the first page to store it wins. */
   private async idKeyOf(db: IDBPDatabase): Promise<CryptoKey> {
     const existing: unknown = await db.get(RECORDS, ID_KEY_RECORD);
@@ -503,18 +490,20 @@ export class IndexedDbBoxStore implements BoxStore {
   ): Promise<OpenBox> {
     let db: IDBPDatabase;
     try {
-      db = await withTimeout(this.openDatabase(databaseName(name)), this.timeoutMs, (late) =>
-        late.close(),
+      db = await timed(
+        `box ${name}: open database`,
+        withTimeout(openBoxDatabase(boxDatabaseName(name)), this.timeoutMs, (late) => late.close()),
       );
     } catch (error) {
       if (error instanceof StorageUnavailableError) throw error;
       throw new StorageUnavailableError(error, isQuotaError(error) ? "full" : "unavailable");
     }
-    const idKey = cipherKey === undefined ? undefined : await this.idKeyOf(db);
+    const idKey =
+      cipherKey === undefined ? undefined : await timed(`box ${name}: id key`, this.idKeyOf(db));
     const backend = new IndexedDbBackend(db, name, cipherKey, idKey, rules, (key) =>
       this.announce(name, key),
     );
-    const { entries, unreadable } = await backend.load();
+    const { entries, unreadable } = await timed(`box ${name}: read`, backend.load());
     if (unreadable > 0) {
       console.warn(`Box "${name}": ${unreadable} record(s) could not be read and were removed`);
     }

@@ -1,4 +1,3 @@
-import { openDB } from "idb";
 import {
   type BoxCipherKey,
   isQuotaError,
@@ -6,10 +5,12 @@ import {
   type SecureKeyStore,
   StorageUnavailableError,
 } from "./boxStore";
+import { KEY_DATABASE, KEY_RECORDS, openKeyDatabase } from "./databases";
 import { withTimeout } from "./indexedDbBoxStore";
+import { measureSince, phaseStart, timed } from "./startupTiming";
 
 const KEY_NAME = "key";
-const STORE = "secrets";
+const STORE = KEY_RECORDS;
 const LOCK_NAME = "blinkwell-box-key";
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -56,21 +57,17 @@ function isCipherKey(value: unknown): value is BoxCipherKey {
  */
 export class IndexedDbSecureKeyStore implements SecureKeyStore {
   constructor(
-    private readonly databaseName = "blinkwell-key",
+    private readonly databaseName = KEY_DATABASE,
     private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
   ) {}
 
   private async open() {
-    const opening = openDB(this.databaseName, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-      blocking(_current, _next, event) {
-        (event.target as IDBDatabase).close();
-      },
-    });
+    const opening = openKeyDatabase(this.databaseName);
     try {
-      return await withTimeout(opening, this.timeoutMs, (late) => late.close());
+      return await timed(
+        "key: open database",
+        withTimeout(opening, this.timeoutMs, (late) => late.close()),
+      );
     } catch (error) {
       throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
     }
@@ -92,7 +89,7 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
    * (with the new key, usable for this session) when storage refuses it.
    */
   async putKey(secret: Uint8Array): Promise<BoxCipherKey> {
-    const key = await importCipherKey(secret);
+    const key = await timed("key: import", importCipherKey(secret));
     const db = await this.open();
     try {
       const tx = db.transaction(STORE, "readwrite");
@@ -123,10 +120,12 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     }
     const signal = AbortSignal.timeout(this.timeoutMs * 4);
     let started = false;
+    const asked = phaseStart();
     try {
       return await locks.request(LOCK_NAME, { signal }, () => {
         started = true;
-        return task();
+        measureSince("key: lock wait", asked);
+        return timed("key: under lock", task());
       });
     } catch (error) {
       if (!started) throw new StorageUnavailableError(error);

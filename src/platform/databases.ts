@@ -1,0 +1,43 @@
+import { type IDBPDatabase, openDB, wrap } from "idb";
+import { BOX_RECORDS, KEY_RECORDS } from "./databaseNames";
+import { takeEarly } from "./earlyConnections";
+
+export { BOX_RECORDS, boxDatabaseName, KEY_DATABASE, KEY_RECORDS } from "./databaseNames";
+
+/** Opens a database of the storage, making its object store on first use. */
+function open(name: string, store: string): Promise<IDBPDatabase> {
+  return openDB(name, 1, {
+    upgrade(db) {
+      if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+    },
+    blocking(_current, _next, event) {
+      // Another page wants to delete or upgrade this database: let it.
+      (event.target as IDBDatabase).close();
+    },
+  });
+}
+
+/**
+ * The connection asked for at the start of the page (earlyConnections.ts),
+ * once; one that was closed meanwhile (another page deleted the database) is
+ * opened again.
+ */
+function fromEarly(name: string, store: string): Promise<IDBPDatabase> | undefined {
+  return takeEarly(name)?.then(({ db, closed }) => (closed() ? open(name, store) : wrap(db)));
+}
+
+/** Opens (creating on first use) the database of a box, by its database name. */
+export function openBoxDatabase(name: string): Promise<IDBPDatabase> {
+  return fromEarly(name, BOX_RECORDS) ?? open(name, BOX_RECORDS);
+}
+
+/** Opens (creating on first use) a cipher-key database. */
+export function openKeyDatabase(name: string): Promise<IDBPDatabase> {
+  return fromEarly(name, KEY_RECORDS) ?? open(name, KEY_RECORDS);
+}
+
+/** Closes a connection asked for early and not taken (its database is about to be deleted). */
+export async function closeEarly(name: string): Promise<void> {
+  const early = await takeEarly(name)?.catch(() => undefined);
+  early?.db.close();
+}

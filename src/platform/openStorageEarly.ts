@@ -1,0 +1,20 @@
+/**
+ * Asks for the connections to the storage's databases: the storage hub's
+ * boxes and the cipher key.
+ * The build makes this file into open-storage.js, which index.html loads
+ * before the app; the entry module also imports it first, which does nothing
+ * when that script already ran.
+ */
+import {
+  BOX_RECORDS,
+  boxDatabaseName,
+  KEY_DATABASE,
+  KEY_RECORDS,
+  STORAGE_BOXES,
+} from "./databaseNames";
+import { openEarly } from "./earlyConnections";
+
+openEarly([
+  ...STORAGE_BOXES.map((box) => [boxDatabaseName(box), BOX_RECORDS] as const),
+  [KEY_DATABASE, KEY_RECORDS],
+]);
