@@ -199,8 +199,7 @@ export class StorageHub implements Stores {
     if (existing !== undefined) return { key: existing, saved: true };
     // No key means a fresh install as far as the enciphered data goes:
     // whatever is left of the old boxes cannot be trusted to the new key.
-    await this.store.deleteBox(SCORES_BOX);
-    await this.store.deleteBox(PROGRESS_BOX);
+    await Promise.all([this.store.deleteBox(SCORES_BOX), this.store.deleteBox(PROGRESS_BOX)]);
     void this.settingsBox.delete(SettingsKey.mode);
     try {
       return { key: await this.keys.putKey(generateSecureKeyBytes()), saved: true };

@@ -13,3 +13,9 @@ export function boxDatabaseName(box: string): string {
 
 /** The boxes the storage hub opens at start-up: settings "0", scores "1" and progress "3". */
 export const STORAGE_BOXES = ["0", "1", "3"] as const;
+
+/** Every database the storage opens at start-up, with its object store. */
+export const STORAGE_DATABASES: readonly (readonly [name: string, store: string])[] = [
+  ...STORAGE_BOXES.map((box) => [boxDatabaseName(box), BOX_RECORDS] as const),
+  [KEY_DATABASE, KEY_RECORDS],
+];

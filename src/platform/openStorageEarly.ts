@@ -5,16 +5,7 @@
  * before the app; the entry module also imports it first, which does nothing
  * when that script already ran.
  */
-import {
-  BOX_RECORDS,
-  boxDatabaseName,
-  KEY_DATABASE,
-  KEY_RECORDS,
-  STORAGE_BOXES,
-} from "./databaseNames";
+import { STORAGE_DATABASES } from "./databaseNames";
 import { openEarly } from "./earlyConnections";
 
-openEarly([
-  ...STORAGE_BOXES.map((box) => [boxDatabaseName(box), BOX_RECORDS] as const),
-  [KEY_DATABASE, KEY_RECORDS],
-]);
+openEarly(STORAGE_DATABASES);
