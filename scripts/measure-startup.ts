@@ -19,7 +19,8 @@
  * app's start-up spends its time: the phases it marks as performance
  * measures named "bw:..." (see src/platform/startupTiming.ts), medians of
  * their start and end from navigation. It writes
- * test-results/startup-timing.json. With `--trace` it also records Chrome
+ * test-results/startup-timing.json. `--baseline DIR` times another checkout of
+ * the app alongside, built in DIR/dist (a version before a change, say). With `--trace` it also records Chrome
  * traces of one more cold and warm load of the app (not counted), written to
  * test-results/startup-trace-cold.json and -warm.json.
  */
@@ -335,7 +336,10 @@ const barePage = mkdtempSync(join(tmpdir(), "blinkwell-bare-"));
 try {
   if (!process.argv.includes("--no-build")) await build({ root: repo, logLevel: "silent" });
   await buildBarePage(barePage);
-  const pages = [
+  // `--baseline DIR`: another checkout of the app, built in DIR/dist, timed alongside (timing only).
+  const baselineAt = process.argv.indexOf("--baseline");
+  const baseline = baselineAt < 0 ? undefined : resolve(process.argv[baselineAt + 1] ?? "");
+  const pages: MeasuredPage[] = [
     {
       name: "Blinkwell",
       dir: join(repo, "dist"),
@@ -354,6 +358,14 @@ try {
         }),
     },
   ];
+  if (baseline !== undefined) {
+    pages.push({
+      name: `baseline (${baseline})`,
+      dir: join(baseline, "dist"),
+      worker: true,
+      serve: () => servePreview({ root: baseline }),
+    });
+  }
   if (timingOnly) {
     await timingOnlyRun(pages);
   } else {
@@ -404,8 +416,13 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
       warmPhases: phaseTable(warm),
     };
   });
-  const [app, bare] = figures;
+  const [app, bare, ...others] = figures;
   if (app === undefined || bare === undefined) return;
+  for (const other of others) {
+    console.log(
+      `${other.page}: cold ${other.coldStartCardMs} ms (${other.cold.join(" ")}), warm ${other.warmStartCardMs} ms (${other.warm.join(" ")}); ratio to the bare page ${(other.coldStartCardMs / bare.coldStartCardMs).toFixed(2)} cold, ${(other.warmStartCardMs / bare.warmStartCardMs).toFixed(2)} warm`,
+    );
+  }
   console.log(
     `${"".padEnd(36)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}${"ratio".padStart(8)}`,
   );

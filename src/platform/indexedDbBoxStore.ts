@@ -135,6 +135,23 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, late?: (value: T
   });
 }
 
+/** Every record of a box database, with its id, as read in one transaction. */
+interface Snapshot {
+  readonly ids: IDBValidKey[];
+  readonly records: StoredRecord[];
+}
+
+async function readAll(db: IDBPDatabase): Promise<Snapshot> {
+  const tx = db.transaction(RECORDS, "readonly");
+  // A read-only transaction has nothing to commit: its answers are all there is to wait for.
+  tx.done.catch(() => undefined);
+  const [ids, records] = await Promise.all([
+    tx.store.getAllKeys(),
+    tx.store.getAll() as Promise<StoredRecord[]>,
+  ]);
+  return { ids, records };
+}
+
 class IndexedDbBackend implements BoxBackend {
   /** Other ids that hold a key's record (from earlier versions); removed at its next write. */
   private readonly legacy = new Map<string, IDBValidKey[]>();
@@ -164,13 +181,10 @@ class IndexedDbBackend implements BoxBackend {
    * Reads every record. Records that cannot be read are removed (and counted),
    * as are older copies of a key.
    */
-  async load(): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
-    const tx = this.db.transaction(RECORDS, "readonly");
-    const [ids, records] = await Promise.all([
-      tx.store.getAllKeys(),
-      tx.store.getAll() as Promise<StoredRecord[]>,
-    ]);
-    await tx.done;
+  async load(
+    snapshot?: Snapshot,
+  ): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
+    const { ids, records } = snapshot ?? (await readAll(this.db));
     const byKey = new Map<
       string,
       { key: BoxKey; copies: { id: IDBValidKey; value: BoxValue }[] }
@@ -498,12 +512,19 @@ export class IndexedDbBoxStore implements BoxStore {
       if (error instanceof StorageUnavailableError) throw error;
       throw new StorageUnavailableError(error, isQuotaError(error) ? "full" : "unavailable");
     }
+    const snapshot = await timed(`box ${name}: read`, readAll(db));
+    // The id key is one of the records read; only a box without one makes it.
+    const storedIdKey: unknown = snapshot.records[snapshot.ids.indexOf(ID_KEY_RECORD)];
     const idKey =
-      cipherKey === undefined ? undefined : await timed(`box ${name}: id key`, this.idKeyOf(db));
+      cipherKey === undefined
+        ? undefined
+        : isIdKey(storedIdKey)
+          ? storedIdKey
+          : await timed(`box ${name}: id key`, this.idKeyOf(db));
     const backend = new IndexedDbBackend(db, name, cipherKey, idKey, rules, (key) =>
       this.announce(name, key),
     );
-    const { entries, unreadable } = await timed(`box ${name}: read`, backend.load());
+    const { entries, unreadable } = await timed(`box ${name}: decode`, backend.load(snapshot));
     if (unreadable > 0) {
       console.warn(`Box "${name}": ${unreadable} record(s) could not be read and were removed`);
     }
