@@ -1,5 +1,3 @@
-// First, so that the storage's databases open while the rest is evaluated.
-import "./platform/openStorageEarly";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";

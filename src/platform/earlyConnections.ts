@@ -5,10 +5,10 @@ import { timed } from "./startupTiming";
  * page, before the app's own code has arrived and been evaluated, so that the
  * browser opens them (on a fresh profile it first sets up the site's storage)
  * while the page is busy. The build runs `openEarly` from a small script of
- * its own that index.html loads first (open-storage.js), and again from the
- * entry module in case that script did not run; the stores take the
- * connections when they open their databases (see databases.ts). Written
- * against IndexedDB itself so that the early script stays a few hundred bytes.
+ * its own that index.html loads first (open-storage.js, see
+ * openStorageEarly.ts); the stores take the connections when they open their
+ * databases (see databases.ts). Written against IndexedDB itself so that the
+ * early script stays a few hundred bytes.
  */
 
 /** A connection opened early; `closed` once it closed for another page or by the browser. */
