@@ -4,7 +4,7 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeRecord } from "../platform/boxCodec";
 import type { CachedBox } from "../platform/cachedBox";
-import { STORAGE_BOXES, STORAGE_DATABASES } from "../platform/databaseNames";
+import { STORAGE_BOXES, STORAGE_EARLY_PLAN } from "../platform/databaseNames";
 import { forgetEarly, openEarly } from "../platform/earlyConnections";
 import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
 import { IndexedDbSecureKeyStore, importCipherKey } from "../platform/secureKeyStore";
@@ -482,7 +482,7 @@ describe("start-up", () => {
   afterEach(() => forgetEarly());
 
   /** What the page's first script does: asks for every database before the app's code runs. */
-  const openDatabasesEarly = () => openEarly(STORAGE_DATABASES);
+  const openDatabasesEarly = () => openEarly(STORAGE_EARLY_PLAN);
 
   async function firstLaunch() {
     const { hub } = await openPage();
@@ -496,7 +496,8 @@ describe("start-up", () => {
 
   it("asks early for exactly the databases of the hub's boxes and the key", () => {
     expect(STORAGE_BOXES).toEqual([SETTINGS_BOX, SCORES_BOX, PROGRESS_BOX]);
-    expect(STORAGE_DATABASES.map(([name]) => name)).toEqual([
+    const { now, ifStored } = STORAGE_EARLY_PLAN;
+    expect([...now, ...(ifStored?.open ?? [])].map(([name]) => name).sort()).toEqual([
       "blinkwell-box-0",
       "blinkwell-box-1",
       "blinkwell-box-3",
@@ -504,12 +505,27 @@ describe("start-up", () => {
     ]);
   });
 
-  it("takes the connections asked for early and opens none of those databases again", async () => {
-    await firstLaunch();
+  it("on a fresh profile opens only the settings and key databases early, creating no enciphered box", async () => {
     openDatabasesEarly();
-    const open = vi.spyOn(indexedDB, "open");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const names = (await indexedDB.databases()).map((database) => database.name).sort();
+    expect(names).toEqual(["blinkwell-box-0", "blinkwell-key"]);
     const { hub } = await openPage();
-    expect(open.mock.calls.map(([name]) => name)).toEqual([]);
+    expect(hub.scoresBox.keys()).toEqual([]);
+  });
+
+  it("takes the connections asked for early and opens none of those databases a second time", async () => {
+    await firstLaunch();
+    const open = vi.spyOn(indexedDB, "open");
+    openDatabasesEarly();
+    const { hub } = await openPage();
+    // Each database once, by the early plan (the enciphered boxes once the key is found).
+    expect(open.mock.calls.map(([name]) => name).sort()).toEqual([
+      "blinkwell-box-0",
+      "blinkwell-box-1",
+      "blinkwell-box-3",
+      "blinkwell-key",
+    ]);
     expect([
       hub.settingsBox.get("mode", 0),
       hub.scoresBox.get("01_4", 0),

@@ -2,7 +2,13 @@ import { type IDBPDatabase, openDB, wrap } from "idb";
 import { BOX_RECORDS, KEY_RECORDS } from "./databaseNames";
 import { takeEarly } from "./earlyConnections";
 
-export { BOX_RECORDS, boxDatabaseName, KEY_DATABASE, KEY_RECORDS } from "./databaseNames";
+export {
+  BOX_RECORDS,
+  boxDatabaseName,
+  KEY_DATABASE,
+  KEY_RECORD,
+  KEY_RECORDS,
+} from "./databaseNames";
 
 /** Opens a database of the storage, making its object store on first use. */
 function open(name: string, store: string): Promise<IDBPDatabase> {
@@ -19,11 +25,13 @@ function open(name: string, store: string): Promise<IDBPDatabase> {
 
 /**
  * The connection asked for at the start of the page (earlyConnections.ts),
- * once; one that was closed meanwhile (another page deleted the database) is
- * opened again.
+ * once; one that was closed meanwhile (another page deleted the database),
+ * or that the page chose not to open after all, is opened now.
  */
 function fromEarly(name: string, store: string): Promise<IDBPDatabase> | undefined {
-  return takeEarly(name)?.then(({ db, closed }) => (closed() ? open(name, store) : wrap(db)));
+  return takeEarly(name)?.then((early) =>
+    early === undefined || early.closed() ? open(name, store) : wrap(early.db),
+  );
 }
 
 /** Opens (creating on first use) the database of a box, by its database name. */

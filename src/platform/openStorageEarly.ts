@@ -5,7 +5,7 @@
  * (async) before the app; where it did not run, the stores simply open their
  * databases themselves.
  */
-import { STORAGE_DATABASES } from "./databaseNames";
+import { STORAGE_EARLY_PLAN } from "./databaseNames";
 import { openEarly } from "./earlyConnections";
 
-openEarly(STORAGE_DATABASES);
+openEarly(STORAGE_EARLY_PLAN);

@@ -5,11 +5,11 @@ import {
   type SecureKeyStore,
   StorageUnavailableError,
 } from "./boxStore";
-import { KEY_DATABASE, KEY_RECORDS, openKeyDatabase } from "./databases";
+import { KEY_DATABASE, KEY_RECORD, KEY_RECORDS, openKeyDatabase } from "./databases";
 import { withTimeout } from "./indexedDbBoxStore";
 import { measureSince, phaseStart, timed } from "./startupTiming";
 
-const KEY_NAME = "key";
+const KEY_NAME = KEY_RECORD;
 const STORE = KEY_RECORDS;
 const LOCK_NAME = "blinkwell-box-key";
 const DEFAULT_TIMEOUT_MS = 10_000;
