@@ -506,12 +506,36 @@ describe("start-up", () => {
   });
 
   it("on a fresh profile opens only the settings and key databases early, creating no enciphered box", async () => {
+    installLocks();
+    const open = vi.spyOn(indexedDB, "open");
     openDatabasesEarly();
     await new Promise((resolve) => setTimeout(resolve, 20));
     const names = (await indexedDB.databases()).map((database) => database.name).sort();
     expect(names).toEqual(["blinkwell-box-0", "blinkwell-key"]);
     const { hub } = await openPage();
     expect(hub.scoresBox.keys()).toEqual([]);
+    // The key is read twice (before and under the lock) and stored over one connection.
+    expect(open.mock.calls.map(([name]) => name).sort()).toEqual([
+      "blinkwell-box-0",
+      "blinkwell-box-1",
+      "blinkwell-box-3",
+      "blinkwell-key",
+    ]);
+  });
+
+  it("the key store gives its connection up to a page deleting the key database, and opens it again", async () => {
+    const keys = new IndexedDbSecureKeyStore("blinkwell-key", 200);
+    expect(await keys.getKey()).toBeUndefined();
+    await deleteDB("blinkwell-key");
+    const stored = await keys.putKey(crypto.getRandomValues(new Uint8Array(32)));
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, stored, iv);
+    for (const reader of [keys, new IndexedDbSecureKeyStore()]) {
+      const read = (await reader.getKey()) as CryptoKey;
+      await expect(
+        crypto.subtle.decrypt({ name: "AES-GCM", iv }, read, sealed),
+      ).resolves.toBeDefined();
+    }
   });
 
   it("takes the connections asked for early and opens none of those databases a second time", async () => {

@@ -1,4 +1,4 @@
-import { type IDBPDatabase, openDB, wrap } from "idb";
+import { type IDBPDatabase, openDB, unwrap, wrap } from "idb";
 import { BOX_RECORDS, KEY_RECORDS } from "./databaseNames";
 import { takeEarly } from "./earlyConnections";
 
@@ -10,6 +10,23 @@ export {
   KEY_RECORDS,
 } from "./databaseNames";
 
+/** Connections closed for another page or by the browser since they were opened. */
+const closing = new WeakSet<IDBPDatabase>();
+
+/** Notes when the connection closes other than by this page's own `close`. */
+function watched(db: IDBPDatabase): IDBPDatabase {
+  const raw = unwrap(db) as IDBDatabase;
+  const mark = () => closing.add(db);
+  raw.addEventListener("versionchange", mark);
+  raw.addEventListener("close", mark);
+  return db;
+}
+
+/** Whether another page (deleting or upgrading the database) or the browser closed it. */
+export function closedElsewhere(db: IDBPDatabase): boolean {
+  return closing.has(db);
+}
+
 /** Opens a database of the storage, making its object store on first use. */
 function open(name: string, store: string): Promise<IDBPDatabase> {
   return openDB(name, 1, {
@@ -20,7 +37,7 @@ function open(name: string, store: string): Promise<IDBPDatabase> {
       // Another page wants to delete or upgrade this database: let it.
       (event.target as IDBDatabase).close();
     },
-  });
+  }).then(watched);
 }
 
 /**
@@ -30,7 +47,7 @@ function open(name: string, store: string): Promise<IDBPDatabase> {
  */
 function fromEarly(name: string, store: string): Promise<IDBPDatabase> | undefined {
   return takeEarly(name)?.then((early) =>
-    early === undefined || early.closed() ? open(name, store) : wrap(early.db),
+    early === undefined || early.closed() ? open(name, store) : watched(wrap(early.db)),
   );
 }
 

@@ -1,3 +1,4 @@
+import type { IDBPDatabase } from "idb";
 import {
   type BoxCipherKey,
   isQuotaError,
@@ -5,7 +6,13 @@ import {
   type SecureKeyStore,
   StorageUnavailableError,
 } from "./boxStore";
-import { KEY_DATABASE, KEY_RECORD, KEY_RECORDS, openKeyDatabase } from "./databases";
+import {
+  closedElsewhere,
+  KEY_DATABASE,
+  KEY_RECORD,
+  KEY_RECORDS,
+  openKeyDatabase,
+} from "./databases";
 import { withTimeout } from "./indexedDbBoxStore";
 import { measureSince, phaseStart, timed } from "./startupTiming";
 
@@ -61,26 +68,30 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
   ) {}
 
-  private async open() {
-    const opening = openKeyDatabase(this.databaseName);
-    try {
-      return await timed(
-        "key: open database",
-        withTimeout(opening, this.timeoutMs, (late) => late.close()),
-      );
-    } catch (error) {
-      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
-    }
+  /** One connection, kept while it is open: start-up reads the key twice and may store it. */
+  private connection: Promise<IDBPDatabase> | undefined;
+
+  private async open(): Promise<IDBPDatabase> {
+    const held = await this.connection?.catch(() => undefined);
+    if (held !== undefined && !closedElsewhere(held)) return held;
+    const opening = (async () => {
+      try {
+        return await timed(
+          "key: open database",
+          withTimeout(openKeyDatabase(this.databaseName), this.timeoutMs, (late) => late.close()),
+        );
+      } catch (error) {
+        throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
+      }
+    })();
+    this.connection = opening;
+    return opening;
   }
 
   async getKey(): Promise<BoxCipherKey | undefined> {
     const db = await this.open();
-    try {
-      const value: unknown = await db.get(STORE, KEY_NAME);
-      return isCipherKey(value) ? value : undefined;
-    } finally {
-      db.close();
-    }
+    const value: unknown = await db.get(STORE, KEY_NAME);
+    return isCipherKey(value) ? value : undefined;
   }
 
   /**
@@ -103,8 +114,6 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
       return key;
     } catch (error) {
       throw new KeyNotSavedError(key, isQuotaError(error) ? "full" : "failed", error);
-    } finally {
-      db.close();
     }
   }
 
