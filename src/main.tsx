@@ -156,8 +156,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   measureSince("render call", 0);
-  serviceWorker?.registerAfterFirstPaint();
   prefetchAfterFirstPaint();
 }
 
-void main();
+// The service worker is registered once the first screen (or the failure message) is up.
+void main().finally(() => serviceWorker?.registerAfterFirstPaint());

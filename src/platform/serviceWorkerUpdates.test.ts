@@ -76,6 +76,16 @@ describe("service worker updates", () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it("register a page that paints nothing (a hidden tab) after a second", async () => {
+    installContainer(false);
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    new ServiceWorkerAppUpdates().registerAfterFirstPaint();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(pwa.registerSW).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + 2000);
+    expect(pwa.registerSW).toHaveBeenCalledTimes(1);
+  });
+
   it("apply before the deferred registration registers and takes the waiting version", async () => {
     installContainer(false);
     const updates = new ServiceWorkerAppUpdates();

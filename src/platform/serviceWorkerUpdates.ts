@@ -33,13 +33,23 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
     });
   }
 
-  /** Registers the worker after the next paint, when the browser is idle (at most 2 s later). */
+  /**
+   * Registers the worker after the next paint, when the browser is idle (at
+   * most 2 s later); a page that paints nothing (a hidden tab) registers after 1 s.
+   */
   registerAfterFirstPaint(): void {
     const idle = (task: () => void) => {
       if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
       else setTimeout(task, 200);
     };
-    requestAnimationFrame(() => setTimeout(() => idle(() => this.register())));
+    let painted = false;
+    const afterPaint = () => {
+      if (painted) return;
+      painted = true;
+      idle(() => this.register());
+    };
+    requestAnimationFrame(() => setTimeout(afterPaint));
+    setTimeout(afterPaint, 1000);
   }
 
   /** Registers the worker now (once). */
