@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import packageJson from "./package.json" with { type: "json" };
 import { chunkModules } from "./scripts/chunkModulesPlugin";
+import { earlyStorage } from "./scripts/earlyStoragePlugin";
 import { firstPageHtml } from "./scripts/firstPageHtml";
 import { REMINDERS_WORKER, remindersWorker } from "./scripts/remindersWorkerPlugin";
 import {
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => {
       react(),
       firstPageHtml(),
       remindersWorker(),
+      earlyStorage(),
       staticHostHeaders(headerOptions),
       chunkModules(),
       VitePWA({

@@ -2,7 +2,8 @@
  * Checks the size of the first load of the production build: the JavaScript
  * that index.html loads before the start card is interactive, gzip-compressed.
  * That is the entry chunk and the app it starts, with every chunk either
- * imports statically, plus the largest of the language chunks (start-up
+ * imports statically, the small classic scripts index.html loads beside them
+ * (open-storage.js), plus the largest of the language chunks (start-up
  * awaits the interface language before the first render). Everything else loads later, on demand or while
  * idle. Run after `vite build`: `npx tsx scripts/check-budget.ts`.
  */
@@ -99,6 +100,14 @@ export function measureInitialJs(distDir: string): BudgetReport {
       if (rule !== undefined) strays?.push(`${rule.what}: ${module} in ${chunk.file}`);
     }
     lines.push(`${kb.toFixed(1).padStart(7)} KB  ${chunk.file}`);
+  }
+  // Classic scripts that index.html loads besides the entry (the early storage opener).
+  const html = readFileSync(join(distDir, "index.html"), "utf8");
+  for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)) {
+    if (src === undefined || [...initial].some((key) => manifest[key]?.file === src)) continue;
+    const kb = gzipKb(src);
+    total += kb;
+    lines.push(`${kb.toFixed(1).padStart(7)} KB  ${src}`);
   }
   // The heaviest language, with whatever it imports that the entry does not already bring.
   let heaviest: { key: string; kb: number } | undefined;

@@ -11,6 +11,18 @@
  * Usage: `npm run measure` (builds both pages first; Chromium as for the
  * end-to-end tests, CHROME_PATH or /usr/bin/chromium). Writes the figures to
  * test-results/startup-figures.json.
+ *
+ * Options: `--no-build` measures the build in dist/ as it is; `--runs N` takes
+ * N cold and warm timings of each page (default 5); `--timing-only` skips
+ * Lighthouse and times the two pages in turns (app, bare page, app, ...) so
+ * that both meet the same load of a shared machine, and prints where the
+ * app's start-up spends its time: the phases it marks as performance
+ * measures named "bw:..." (see src/platform/startupTiming.ts), medians of
+ * their start and end from navigation. It writes
+ * test-results/startup-timing.json. `--baseline DIR` times another checkout of
+ * the app alongside, built in DIR/dist (a version before a change, say). With `--trace` it also records Chrome
+ * traces of one more cold and warm load of the app (not counted), written to
+ * test-results/startup-trace-cold.json and -warm.json.
  */
 import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -18,7 +30,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import react from "@vitejs/plugin-react";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { CHROME_ARGS, chromePath } from "../e2e/harness";
 import { measureInitialJs } from "./check-budget";
@@ -27,6 +39,18 @@ const run = promisify(execFile);
 const repo = resolve(import.meta.dirname, "..");
 const LIGHTHOUSE_RUNS = 3;
 const TIMING_RUNS = 5;
+
+/** The value following `name` on the command line, as a positive integer. */
+function intOption(name: string, fallback: number): number {
+  const at = process.argv.indexOf(name);
+  if (at < 0) return fallback;
+  const value = Number(process.argv[at + 1]);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} needs a positive integer`);
+  return value;
+}
+const timingOnly = process.argv.includes("--timing-only");
+const timingRuns = intOption("--runs", TIMING_RUNS);
+const tracing = process.argv.includes("--trace");
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -101,55 +125,187 @@ const WATCH_START_CARD = `(() => {
   observer.observe(document, { subtree: true, childList: true });
 })();`;
 
-async function timeToStartCard(url: string): Promise<{ cold: number[]; warm: number[] }> {
-  const cold: number[] = [];
-  const warm: number[] = [];
-  for (let i = 0; i < TIMING_RUNS; i++) {
-    const profile = mkdtempSync(join(tmpdir(), "blinkwell-measure-"));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromePath(),
-      args: CHROME_ARGS,
-      locale: "en-US",
-      viewport: { width: 390, height: 844 },
-    });
-    try {
-      await context.route(
-        (u) => u.hostname !== "127.0.0.1",
-        (route) => route.abort(),
-      );
-      await context.addInitScript(WATCH_START_CARD);
-      const measure = async () => {
-        const page = await context.newPage();
+/** Notes the page's long tasks (50 ms or more), which hold up everything else start-up waits for. */
+const WATCH_LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const t of list.getEntries()) window.__longTasks.push({ start: t.startTime, end: t.startTime + t.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {}
+})();`;
+
+/** One phase of start-up as the page measured it, in ms from navigation. */
+interface Phase {
+  readonly name: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+interface PageTiming {
+  readonly at: number;
+  readonly phases: Phase[];
+}
+
+/** What the page itself measured: its "bw:" measures, the entry script's download, the first paint. */
+const READ_PHASES = `(() => {
+  const phases = performance.getEntriesByType("measure")
+    .filter((m) => m.name.startsWith("bw:"))
+    .map((m) => ({ name: m.name.slice(3), start: m.startTime, end: m.startTime + m.duration }));
+  const nav = performance.getEntriesByType("navigation")[0];
+  if (nav !== undefined) {
+    phases.push({ name: "html", start: nav.requestStart, end: nav.responseEnd });
+    phases.push({ name: "dom interactive", start: 0, end: nav.domInteractive });
+  }
+  for (const r of performance.getEntriesByType("resource")) {
+    if (r.initiatorType === "script" || /\\.js$/.test(new URL(r.name).pathname)) {
+      const file = new URL(r.name).pathname.split("/").pop();
+      phases.push({ name: "fetch " + file.replace(/-[A-Za-z0-9_-]{8}\\.js$/, ".js"), start: r.startTime, end: r.responseEnd });
+    }
+  }
+  for (const p of performance.getEntriesByType("paint")) phases.push({ name: p.name, start: 0, end: p.startTime });
+  (window.__longTasks || []).forEach((t, i) => phases.push({ name: "long task " + (i + 1), start: t.start, end: t.end }));
+  return phases;
+})()`;
+
+/** Records a Chrome trace of the page's load until `done` settles, into `file`. */
+async function traced<T>(page: Page, file: string, done: () => Promise<T>): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  const complete = new Promise<string>((resolve) =>
+    session.once("Tracing.tracingComplete", (event) => resolve(event.stream as string)),
+  );
+  await session.send("Tracing.start", {
+    transferMode: "ReturnAsStream",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8.execute",
+        "blink.user_timing",
+        "loading",
+        "latencyInfo",
+        "IndexedDB",
+        "ServiceWorker",
+        "toplevel",
+      ],
+    },
+  });
+  try {
+    return await done();
+  } finally {
+    await session.send("Tracing.end");
+    const stream = await complete;
+    const chunks: string[] = [];
+    for (;;) {
+      const { data, eof } = await session.send("IO.read", { handle: stream });
+      chunks.push(data);
+      if (eof) break;
+    }
+    await session.send("IO.close", { handle: stream });
+    writeFileSync(file, chunks.join(""));
+    await session.detach();
+  }
+}
+
+/**
+ * One cold and one warm load of a page on a fresh profile; with `traceTo`,
+ * Chrome traces of both are written to `${traceTo}-cold.json` and `-warm.json`
+ * (open them in the Performance panel of Chrome's developer tools).
+ */
+async function coldAndWarm(
+  url: string,
+  worker: boolean,
+  traceTo?: string,
+): Promise<{ cold: PageTiming; warm: PageTiming }> {
+  const profile = mkdtempSync(join(tmpdir(), "blinkwell-measure-"));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromePath(),
+    args: CHROME_ARGS,
+    locale: "en-US",
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    await context.route(
+      (u) => u.hostname !== "127.0.0.1",
+      (route) => route.abort(),
+    );
+    await context.addInitScript(WATCH_START_CARD);
+    await context.addInitScript(WATCH_LONG_TASKS);
+    const measure = async (kind: string) => {
+      const page = await context.newPage();
+      const load = async () => {
         await page.goto(url);
         await page.waitForFunction(
           () => ((window as unknown as { __startCardAt?: number }).__startCardAt ?? -1) > 0,
           undefined,
           { timeout: 30_000, polling: 50 },
         );
-        const at = await page.evaluate(
-          () => (window as unknown as { __startCardAt: number }).__startCardAt,
-        );
-        return { page, at };
       };
-      const first = await measure();
-      cold.push(first.at);
-      // Let a service worker (if the page has one) finish caching and take over.
-      await first.page.evaluate(async () => {
-        if (!("serviceWorker" in navigator)) return;
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (registration !== undefined) await navigator.serviceWorker.ready;
-      });
-      await first.page.waitForTimeout(1500);
-      await first.page.close();
-      const second = await measure();
-      warm.push(second.at);
-      await second.page.close();
-    } finally {
-      await context.close();
-      rmSync(profile, { recursive: true, force: true });
+      if (traceTo === undefined) await load();
+      else await traced(page, `${traceTo}-${kind}.json`, load);
+      const at = await page.evaluate(
+        () => (window as unknown as { __startCardAt: number }).__startCardAt,
+      );
+      const phases = (await page.evaluate(READ_PHASES)) as Phase[];
+      return { page, timing: { at, phases } };
+    };
+    const first = await measure("cold");
+    // Let the service worker (registered once the start card is up) finish caching and take over.
+    if (worker) {
+      await first.page.waitForFunction(
+        () => navigator.serviceWorker.controller !== null,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
     }
+    await first.page.waitForTimeout(1500);
+    await first.page.close();
+    const second = await measure("warm");
+    await second.page.close();
+    return { cold: first.timing, warm: second.timing };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function timeToStartCard(
+  url: string,
+  worker: boolean,
+): Promise<{ cold: number[]; warm: number[] }> {
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < timingRuns; i++) {
+    const run = await coldAndWarm(url, worker);
+    cold.push(run.cold.at);
+    warm.push(run.warm.at);
   }
   return { cold, warm };
+}
+
+/** Medians of each phase's start and end over several loads (phases missing from a load are skipped). */
+function phaseTable(
+  timings: PageTiming[],
+): { name: string; start: number; end: number; runs: number }[] {
+  const byName = new Map<string, Phase[]>();
+  for (const timing of timings) {
+    for (const phase of timing.phases) {
+      const list = byName.get(phase.name) ?? [];
+      list.push(phase);
+      byName.set(phase.name, list);
+    }
+  }
+  return [...byName]
+    .map(([name, list]) => ({
+      name,
+      start: Math.round(median(list.map((p) => p.start))),
+      end: Math.round(median(list.map((p) => p.end))),
+      runs: list.length,
+    }))
+    .sort((a, b) => a.start - b.start || a.end - b.end);
 }
 
 /** Serves a build with `vite preview` on a free port of 127.0.0.1. */
@@ -180,11 +336,20 @@ const barePage = mkdtempSync(join(tmpdir(), "blinkwell-bare-"));
 try {
   if (!process.argv.includes("--no-build")) await build({ root: repo, logLevel: "silent" });
   await buildBarePage(barePage);
-  const pages = [
-    { name: "Blinkwell", dir: join(repo, "dist"), serve: () => servePreview({ root: repo }) },
+  // `--baseline DIR`: another checkout of the app, built in DIR/dist, timed alongside (timing only).
+  const baselineAt = process.argv.indexOf("--baseline");
+  const baseline = baselineAt < 0 ? undefined : resolve(process.argv[baselineAt + 1] ?? "");
+  const pages: MeasuredPage[] = [
+    {
+      name: "Blinkwell",
+      dir: join(repo, "dist"),
+      worker: true,
+      serve: () => servePreview({ root: repo }),
+    },
     {
       name: "bare React 19",
       dir: barePage,
+      worker: false,
       serve: () =>
         servePreview({
           root: join(repo, "scripts", "bare-react"),
@@ -193,14 +358,106 @@ try {
         }),
     },
   ];
+  if (baseline !== undefined) {
+    pages.push({
+      name: `baseline (${baseline})`,
+      dir: join(baseline, "dist"),
+      worker: true,
+      serve: () => servePreview({ root: baseline }),
+    });
+  }
+  if (timingOnly) {
+    await timingOnlyRun(pages);
+  } else {
+    await fullRun(pages);
+  }
+} finally {
+  rmSync(barePage, { recursive: true, force: true });
+}
+
+interface MeasuredPage {
+  readonly name: string;
+  readonly dir: string;
+  /** Whether the page installs a service worker (the warm load waits until it controls the page). */
+  readonly worker: boolean;
+  readonly serve: () => Promise<{ url: string; close(): Promise<void> }>;
+}
+
+/** Start-card timings only, the two pages in turns, with the app's phases. */
+async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
+  const servers = await Promise.all(pages.map((page) => page.serve()));
+  const out = join(repo, "test-results");
+  mkdirSync(out, { recursive: true });
+  const timings = pages.map(() => ({ cold: [] as PageTiming[], warm: [] as PageTiming[] }));
+  try {
+    for (let i = 0; i < timingRuns; i++) {
+      for (const [index, server] of servers.entries()) {
+        // The first load of the app is traced on request (tracing slows it, so it is not counted).
+        if (tracing && i === 0 && index === 0) {
+          await coldAndWarm(server.url, true, join(out, "startup-trace"));
+        }
+        const run = await coldAndWarm(server.url, pages[index]?.worker ?? false);
+        timings[index]?.cold.push(run.cold);
+        timings[index]?.warm.push(run.warm);
+      }
+    }
+  } finally {
+    await Promise.all(servers.map((server) => server.close()));
+  }
+  const figures = pages.map((page, index) => {
+    const { cold, warm } = timings[index] as { cold: PageTiming[]; warm: PageTiming[] };
+    return {
+      page: page.name,
+      coldStartCardMs: Math.round(median(cold.map((t) => t.at))),
+      warmStartCardMs: Math.round(median(warm.map((t) => t.at))),
+      cold: cold.map((t) => Math.round(t.at)),
+      warm: warm.map((t) => Math.round(t.at)),
+      coldPhases: phaseTable(cold),
+      warmPhases: phaseTable(warm),
+    };
+  });
+  const [app, bare, ...others] = figures;
+  if (app === undefined || bare === undefined) return;
+  for (const other of others) {
+    console.log(
+      `${other.page}: cold ${other.coldStartCardMs} ms (${other.cold.join(" ")}), warm ${other.warmStartCardMs} ms (${other.warm.join(" ")}); ratio to the bare page ${(other.coldStartCardMs / bare.coldStartCardMs).toFixed(2)} cold, ${(other.warmStartCardMs / bare.warmStartCardMs).toFixed(2)} warm`,
+    );
+  }
+  console.log(
+    `${"".padEnd(36)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}${"ratio".padStart(8)}`,
+  );
+  for (const [label, key] of [
+    ["start card interactive, cold (ms)", "coldStartCardMs"],
+    ["start card interactive, warm (ms)", "warmStartCardMs"],
+  ] as const) {
+    const ratio = (app[key] / bare[key]).toFixed(2);
+    console.log(
+      `${label.padEnd(36)}${String(app[key]).padStart(12)}${String(bare[key]).padStart(12)}${ratio.padStart(8)}`,
+    );
+  }
+  console.log(`runs: ${timingRuns}; app cold ${app.cold.join(" ")}; warm ${app.warm.join(" ")}`);
+  console.log(`      bare cold ${bare.cold.join(" ")}; warm ${bare.warm.join(" ")}`);
+  for (const kind of ["cold", "warm"] as const) {
+    console.log(`\nBlinkwell ${kind}: phases (median ms from navigation: start, end, duration)`);
+    for (const phase of app[`${kind}Phases`]) {
+      console.log(
+        `  ${phase.name.padEnd(34)}${String(phase.start).padStart(6)}${String(phase.end).padStart(6)}${String(phase.end - phase.start).padStart(6)}`,
+      );
+    }
+  }
+  writeFileSync(join(out, "startup-timing.json"), `${JSON.stringify(figures, null, 2)}\n`);
+}
+
+/** Everything: initial JS, Lighthouse and the start-card timings, one page after the other. */
+async function fullRun(pages: MeasuredPage[]): Promise<void> {
   const results: Record<string, unknown>[] = [];
-  for (const { name, dir, serve } of pages) {
+  for (const { name, dir, serve, worker } of pages) {
     const server = await serve();
     try {
       const initialKb = measureInitialJs(dir).totalKb;
       const audits: LighthouseFigures[] = [];
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouse(server.url));
-      const { cold, warm } = await timeToStartCard(server.url);
+      const { cold, warm } = await timeToStartCard(server.url, worker);
       const pick = (key: keyof LighthouseFigures) => median(audits.map((a) => a[key]));
       results.push({
         page: name,
@@ -238,6 +495,4 @@ try {
   const out = join(repo, "test-results");
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, "startup-figures.json"), `${JSON.stringify(results, null, 2)}\n`);
-} finally {
-  rmSync(barePage, { recursive: true, force: true });
 }

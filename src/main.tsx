@@ -17,6 +17,7 @@ import { OnDeviceGameService } from "./platform/onDeviceGameService";
 import { WebReview } from "./platform/review";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
 import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
+import { measureSince, phaseStart, timed } from "./platform/startupTiming";
 import { setThemeColour } from "./platform/systemBars";
 import { WebScreenWakeLock } from "./platform/wakeLock";
 import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
@@ -42,12 +43,12 @@ const PRIVACY_BASE_ADDRESS: string =
 const STORE_LISTING_ADDRESS: string = import.meta.env.VITE_STORE_LISTING_URL ?? "";
 
 // Offline play and updates come from the service worker of the production build.
-const updates =
-  import.meta.env.PROD && "serviceWorker" in navigator
-    ? new ServiceWorkerAppUpdates()
-    : new NoAppUpdates();
+const serviceWorker =
+  import.meta.env.PROD && "serviceWorker" in navigator ? new ServiceWorkerAppUpdates() : undefined;
+const updates = serviceWorker ?? new NoAppUpdates();
 
 async function main(): Promise<void> {
+  measureSince("scripts loaded", 0);
   document.documentElement.dataset.build = __BUILD_ID__;
   const deviceLanguage = preloadDeviceLanguage(navigator.languages);
   const root = createRoot(document.getElementById("root") as HTMLElement);
@@ -63,12 +64,15 @@ async function main(): Promise<void> {
   const notifications = new DeferredWebNotifications(window, whenFirstScreenUp);
   let firstLaunch = false;
   try {
-    ({ firstLaunch } = await startUp({
-      hub,
-      notifications,
-      setSystemBars: setThemeColour,
-      afterFirstPaint: whenFirstScreenUp,
-    }));
+    ({ firstLaunch } = await timed(
+      "startUp",
+      startUp({
+        hub,
+        notifications,
+        setSystemBars: setThemeColour,
+        afterFirstPaint: whenFirstScreenUp,
+      }),
+    ));
   } catch (error) {
     if (!(error instanceof StorageUnavailableError)) console.error(error);
     await loadLanguage(deviceLanguage);
@@ -81,7 +85,8 @@ async function main(): Promise<void> {
     return;
   }
 
-  await loadInterfaceLanguage(hub.settingsBox, navigator.languages);
+  await timed("language", loadInterfaceLanguage(hub.settingsBox, navigator.languages));
+  const beforeRender = phaseStart();
   // A build configured with a game server plays against other players on it;
   // without one, the game service stays on the device.
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
@@ -147,6 +152,7 @@ async function main(): Promise<void> {
     updates,
     wakeLock: new WebScreenWakeLock(),
   };
+  measureSince("services built", beforeRender);
   // Rendered as a transition, so React builds the first screen in slices and
   // the page stays responsive to the browser in between.
   startTransition(() =>
@@ -165,7 +171,9 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+  measureSince("render call", 0);
   prefetchAfterFirstScreen(firstScreen);
 }
 
-void main();
+// The service worker is registered once the first screen (or the failure message) is up.
+void main().finally(() => serviceWorker?.registerAfterFirstPaint());

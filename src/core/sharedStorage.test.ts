@@ -4,6 +4,8 @@ import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { encodeRecord } from "../platform/boxCodec";
 import type { CachedBox } from "../platform/cachedBox";
+import { STORAGE_BOXES, STORAGE_EARLY_PLAN } from "../platform/databaseNames";
+import { forgetEarly, openEarly } from "../platform/earlyConnections";
 import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
 import { IndexedDbSecureKeyStore, importCipherKey } from "../platform/secureKeyStore";
 import { countFinishedGame, recordPlayedMode } from "../progress/statistics";
@@ -14,7 +16,7 @@ import {
   STORAGE_UNAVAILABLE_MESSAGE,
   StorageUnavailableError,
 } from "./box";
-import { StorageHub } from "./storageHub";
+import { PROGRESS_BOX, SCORES_BOX, SETTINGS_BOX, StorageHub } from "./storageHub";
 
 let test = 0;
 let stores: IndexedDbBoxStore[] = [];
@@ -471,5 +473,154 @@ describe("stored values out of range", () => {
       box.get(32, 0),
       box.get("tone", 0),
     ]).toEqual([0, 0, false, 0, 0, 4]);
+  });
+});
+
+// --- the order of start-up ------------------------------------------------------
+
+describe("start-up", () => {
+  afterEach(() => forgetEarly());
+
+  /** What the page's first script does: asks for every database before the app's code runs. */
+  const openDatabasesEarly = () => openEarly(STORAGE_EARLY_PLAN);
+
+  async function firstLaunch() {
+    const { hub } = await openPage();
+    void hub.settingsBox.put("mode", 3);
+    void hub.settingsBox.put("mute", true);
+    void hub.scoresBox.put("01_4", 12);
+    void hub.progressBox.put("total", 40);
+    await settled(hub);
+    return hub;
+  }
+
+  it("asks early for exactly the databases of the hub's boxes and the key", () => {
+    expect(STORAGE_BOXES).toEqual([SETTINGS_BOX, SCORES_BOX, PROGRESS_BOX]);
+    const { now, ifStored } = STORAGE_EARLY_PLAN;
+    expect([...now, ...(ifStored?.open ?? [])].map(([name]) => name).sort()).toEqual([
+      "blinkwell-box-0",
+      "blinkwell-box-1",
+      "blinkwell-box-3",
+      "blinkwell-key",
+    ]);
+  });
+
+  it("on a fresh profile opens only the settings and key databases early, creating no enciphered box", async () => {
+    installLocks();
+    const open = vi.spyOn(indexedDB, "open");
+    openDatabasesEarly();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const names = (await indexedDB.databases()).map((database) => database.name).sort();
+    expect(names).toEqual(["blinkwell-box-0", "blinkwell-key"]);
+    const { hub } = await openPage();
+    expect(hub.scoresBox.keys()).toEqual([]);
+    // The key is read twice (before and under the lock) and stored over one connection.
+    expect(open.mock.calls.map(([name]) => name).sort()).toEqual([
+      "blinkwell-box-0",
+      "blinkwell-box-1",
+      "blinkwell-box-3",
+      "blinkwell-key",
+    ]);
+  });
+
+  it("the key store gives its connection up to a page deleting the key database, and opens it again", async () => {
+    const keys = new IndexedDbSecureKeyStore("blinkwell-key", 200);
+    expect(await keys.getKey()).toBeUndefined();
+    await deleteDB("blinkwell-key");
+    const stored = await keys.putKey(crypto.getRandomValues(new Uint8Array(32)));
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt({ name: "AES-GCM", iv }, stored, iv);
+    for (const reader of [keys, new IndexedDbSecureKeyStore()]) {
+      const read = (await reader.getKey()) as CryptoKey;
+      await expect(
+        crypto.subtle.decrypt({ name: "AES-GCM", iv }, read, sealed),
+      ).resolves.toBeDefined();
+    }
+  });
+
+  it("takes the connections asked for early and opens none of those databases a second time", async () => {
+    await firstLaunch();
+    const open = vi.spyOn(indexedDB, "open");
+    openDatabasesEarly();
+    const { hub } = await openPage();
+    // Each database once, by the early plan (the enciphered boxes once the key is found).
+    expect(open.mock.calls.map(([name]) => name).sort()).toEqual([
+      "blinkwell-box-0",
+      "blinkwell-box-1",
+      "blinkwell-box-3",
+      "blinkwell-key",
+    ]);
+    expect([
+      hub.settingsBox.get("mode", 0),
+      hub.scoresBox.get("01_4", 0),
+      hub.progressBox.get("total", 0),
+    ]).toEqual([3, 12, 40]);
+  });
+
+  it("with connections asked for early, two pages opened at once on a fresh profile share one key", async () => {
+    installLocks();
+    openDatabasesEarly();
+    const [a, b] = await Promise.all([openPage(), openPage()]);
+    void a.hub.scoresBox.put("01_4", 3);
+    void b.hub.progressBox.put("total", 11);
+    void b.hub.scoresBox.put("02_4", 5);
+    await Promise.all([settled(a.hub), settled(b.hub)]);
+    const warn = vi.spyOn(console, "warn");
+    const c = await openPage();
+    expect([
+      c.hub.scoresBox.get("01_4", 0),
+      c.hub.scoresBox.get("02_4", 0),
+      c.hub.progressBox.get("total", 0),
+    ]).toEqual([3, 5, 11]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("a reinstall discards the old enciphered boxes even when they were opened early", async () => {
+    await firstLaunch();
+    await deleteDB("blinkwell-key");
+    openDatabasesEarly();
+    const { hub } = await openPage({ timeoutMs: 2000 });
+    expect(hub.settingsBox.has("mode")).toBe(false);
+    expect(hub.settingsBox.get("mute", false)).toBe(true);
+    expect(hub.scoresBox.keys()).toEqual([]);
+    expect(hub.progressBox.keys()).toEqual([]);
+    void hub.scoresBox.put("01_4", 2);
+    await settled(hub);
+    expect((await openPage()).hub.scoresBox.get("01_4", 0)).toBe(2);
+  });
+
+  it("gives an early connection up to another page that deletes its database, and opens it again", async () => {
+    await firstLaunch();
+    openDatabasesEarly();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Another page deletes the progress box; the early connection must not block it.
+    await deleteDB("blinkwell-box-3");
+    const { hub } = await openPage();
+    expect(hub.progressBox.keys()).toEqual([]);
+    expect(hub.scoresBox.get("01_4", 0)).toBe(12);
+    void hub.progressBox.put("total", 5);
+    await settled(hub);
+    expect((await openPage()).hub.progressBox.get("total", 0)).toBe(5);
+  });
+
+  it("needs no lock when the key is stored: another page holding it does not stop the start", async () => {
+    await firstLaunch();
+    const locks = installLocks();
+    locks.hold("blinkwell-box-key");
+    const { hub } = await openPage({ timeoutMs: 50 });
+    expect(hub.scoresBox.get("01_4", 0)).toBe(12);
+  });
+
+  it("ends in the storage message when the settings box hangs while the key is read", async () => {
+    await firstLaunch();
+    const stuck = await openDB("blinkwell-box-0", 1);
+    void deleteDB("blinkwell-box-0");
+    try {
+      const failure = await openPage({ timeoutMs: 50 }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StorageUnavailableError);
+      expect((failure as StorageUnavailableError).reason).toBe("unavailable");
+    } finally {
+      stuck.close();
+    }
   });
 });

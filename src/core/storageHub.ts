@@ -143,7 +143,7 @@ export class StorageHub implements Stores {
     return () => this.problemListeners.delete(listener);
   }
 
-  /** Opens everything in order; a second call waits for the first. */
+  /** Opens everything (see `openInOrder`); a second call waits for the first. */
   openAll(): Promise<void> {
     this.opening ??= this.openInOrder();
     return this.opening;
@@ -157,20 +157,36 @@ export class StorageHub implements Stores {
     for (const listener of listeners) listener(problem);
   }
 
+  /**
+   * The settings box and the stored cipher key are read at once; the two
+   * enciphered boxes open together as soon as the key is known. Only a
+   * missing key waits for the lock (and for the settings box, whose "mode" a
+   * fresh key clears): the key is stored once and never replaced, so a key
+   * that is found needs no lock, and under the lock it is looked for again
+   * before one is made.
+   */
   private async openInOrder(): Promise<void> {
     await this.store.init();
     this.store.onProblem?.((problem) => this.reportProblem(problem));
-    this.settings = await this.openBox(SETTINGS_BOX, undefined, SETTINGS_RULES);
-    const { key, saved } = await this.exclusive(() => this.cipherKeyOnce());
+    const [settings, stored] = await Promise.all([
+      this.openBox(SETTINGS_BOX, undefined, SETTINGS_RULES),
+      this.keys.getKey(),
+    ]);
+    this.settings = settings;
+    const { key, saved } =
+      stored === undefined
+        ? await this.exclusive(() => this.cipherKeyOnce())
+        : { key: stored, saved: true };
     this.key = key;
-    if (saved) {
-      this.scores = await this.openBox(SCORES_BOX, key, SCORES_RULES);
-      this.progress = await this.openBox(PROGRESS_BOX, key, PROGRESS_RULES);
-    } else {
-      // What is enciphered under a key that is not kept could never be read again.
-      this.scores = await this.memoryBox(SCORES_BOX, key, SCORES_RULES);
-      this.progress = await this.memoryBox(PROGRESS_BOX, key, PROGRESS_RULES);
-    }
+    // What is enciphered under a key that is not kept could never be read again.
+    const open = (name: string, rules: BoxRules) =>
+      saved ? this.openBox(name, key, rules) : this.memoryBox(name, key, rules);
+    const [scores, progress] = await Promise.all([
+      open(SCORES_BOX, SCORES_RULES),
+      open(PROGRESS_BOX, PROGRESS_RULES),
+    ]);
+    this.scores = scores;
+    this.progress = progress;
   }
 
   private exclusive<T>(task: () => Promise<T>): Promise<T> {
@@ -183,8 +199,7 @@ export class StorageHub implements Stores {
     if (existing !== undefined) return { key: existing, saved: true };
     // No key means a fresh install as far as the enciphered data goes:
     // whatever is left of the old boxes cannot be trusted to the new key.
-    await this.store.deleteBox(SCORES_BOX);
-    await this.store.deleteBox(PROGRESS_BOX);
+    await Promise.all([this.store.deleteBox(SCORES_BOX), this.store.deleteBox(PROGRESS_BOX)]);
     void this.settingsBox.delete(SettingsKey.mode);
     try {
       return { key: await this.keys.putKey(generateSecureKeyBytes()), saved: true };

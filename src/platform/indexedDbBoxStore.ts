@@ -1,4 +1,4 @@
-import { deleteDB, type IDBPDatabase, openDB } from "idb";
+import { deleteDB, type IDBPDatabase } from "idb";
 import { decodeKey, decodeRecord, encodeKey, encodeRecord, keyId } from "./boxCodec";
 import { mergeValues } from "./boxMerge";
 import {
@@ -14,6 +14,8 @@ import {
   StorageUnavailableError,
 } from "./boxStore";
 import { type BoxBackend, CachedBox } from "./cachedBox";
+import { BOX_RECORDS, boxDatabaseName, closeEarly, openBoxDatabase } from "./databases";
+import { timed } from "./startupTiming";
 
 /**
  * Boxes on IndexedDB: one database per box ("blinkwell-box-" + name) with one
@@ -41,7 +43,7 @@ import { type BoxBackend, CachedBox } from "./cachedBox";
  * append-only log file there is nothing for the box to compact.
  */
 
-const RECORDS = "records";
+const RECORDS = BOX_RECORDS;
 const ID_KEY_RECORD = "#id-key";
 const DEFAULT_TIMEOUT_MS = 10_000;
 const CHANNEL_NAME = "blinkwell-boxes";
@@ -57,10 +59,6 @@ interface SealedRecord {
 }
 
 type StoredRecord = PlainRecord | SealedRecord;
-
-function databaseName(box: string): string {
-  return `blinkwell-box-${box}`;
-}
 
 function additionalData(box: string, id: IDBValidKey): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`${box}#${String(id)}`);
@@ -137,6 +135,23 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, late?: (value: T
   });
 }
 
+/** Every record of a box database, with its id, as read in one transaction. */
+interface Snapshot {
+  readonly ids: IDBValidKey[];
+  readonly records: StoredRecord[];
+}
+
+async function readAll(db: IDBPDatabase): Promise<Snapshot> {
+  const tx = db.transaction(RECORDS, "readonly");
+  // A read-only transaction has nothing to commit: its answers are all there is to wait for.
+  tx.done.catch(() => undefined);
+  const [ids, records] = await Promise.all([
+    tx.store.getAllKeys(),
+    tx.store.getAll() as Promise<StoredRecord[]>,
+  ]);
+  return { ids, records };
+}
+
 class IndexedDbBackend implements BoxBackend {
   /** Other ids that hold a key's record (from earlier versions); removed at its next write. */
   private readonly legacy = new Map<string, IDBValidKey[]>();
@@ -166,13 +181,10 @@ class IndexedDbBackend implements BoxBackend {
    * Reads every record. Records that cannot be read are removed (and counted),
    * as are older copies of a key.
    */
-  async load(): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
-    const tx = this.db.transaction(RECORDS, "readonly");
-    const [ids, records] = await Promise.all([
-      tx.store.getAllKeys(),
-      tx.store.getAll() as Promise<StoredRecord[]>,
-    ]);
-    await tx.done;
+  async load(
+    snapshot?: Snapshot,
+  ): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
+    const { ids, records } = snapshot ?? (await readAll(this.db));
     const byKey = new Map<
       string,
       { key: BoxKey; copies: { id: IDBValidKey; value: BoxValue }[] }
@@ -328,18 +340,15 @@ export class IndexedDbBoxStore implements BoxStore {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
+  /**
+   * Checks that the page has IndexedDB and Web Crypto. Whether IndexedDB
+   * answers is learnt from the first box opened, which fails with the same
+   * error (after the same time-out) as a separate probe would.
+   */
   async init(): Promise<void> {
     if (typeof indexedDB === "undefined") throw new StorageUnavailableError("IndexedDB is missing");
     if (!hasWebCrypto()) {
       throw new StorageUnavailableError("Web Crypto is missing (not a secure context)", "insecure");
-    }
-    try {
-      const probe = await withTimeout(this.openDatabase("blinkwell-probe"), this.timeoutMs, (db) =>
-        db.close(),
-      );
-      probe.close();
-    } catch (error) {
-      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
     }
     this.listen();
   }
@@ -347,7 +356,7 @@ export class IndexedDbBoxStore implements BoxStore {
   openBox(name: string, cipherKey?: BoxCipherKey, rules?: BoxRules): Promise<Box> {
     let opening = this.open.get(name);
     if (opening === undefined) {
-      opening = this.load(name, cipherKey, rules);
+      opening = timed(`box ${name}`, this.load(name, cipherKey, rules));
       this.open.set(name, opening);
       opening.catch(() => this.open.delete(name));
     }
@@ -381,7 +390,11 @@ export class IndexedDbBoxStore implements BoxStore {
       }
     }
     try {
-      await withTimeout(deleteDB(databaseName(name)), this.timeoutMs);
+      await closeEarly(boxDatabaseName(name));
+      await timed(
+        `delete box ${name}`,
+        withTimeout(deleteDB(boxDatabaseName(name)), this.timeoutMs),
+      );
     } catch (error) {
       throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
     }
@@ -462,18 +475,6 @@ export class IndexedDbBoxStore implements BoxStore {
     }
   }
 
-  private openDatabase(name: string): Promise<IDBPDatabase> {
-    return openDB(name, 1, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(RECORDS)) db.createObjectStore(RECORDS);
-      },
-      blocking(_current, _next, event) {
-        // Another page wants to delete or upgrade this database: let it.
-        (event.target as IDBDatabase).close();
-      },
-    });
-  }
-
   /** The box's id key, made once per database: the first page to store it wins. */
   private async idKeyOf(db: IDBPDatabase): Promise<CryptoKey> {
     const existing: unknown = await db.get(RECORDS, ID_KEY_RECORD);
@@ -503,18 +504,27 @@ export class IndexedDbBoxStore implements BoxStore {
   ): Promise<OpenBox> {
     let db: IDBPDatabase;
     try {
-      db = await withTimeout(this.openDatabase(databaseName(name)), this.timeoutMs, (late) =>
-        late.close(),
+      db = await timed(
+        `box ${name}: open database`,
+        withTimeout(openBoxDatabase(boxDatabaseName(name)), this.timeoutMs, (late) => late.close()),
       );
     } catch (error) {
       if (error instanceof StorageUnavailableError) throw error;
       throw new StorageUnavailableError(error, isQuotaError(error) ? "full" : "unavailable");
     }
-    const idKey = cipherKey === undefined ? undefined : await this.idKeyOf(db);
+    const snapshot = await timed(`box ${name}: read`, readAll(db));
+    // The id key is one of the records read; only a box without one makes it.
+    const storedIdKey: unknown = snapshot.records[snapshot.ids.indexOf(ID_KEY_RECORD)];
+    const idKey =
+      cipherKey === undefined
+        ? undefined
+        : isIdKey(storedIdKey)
+          ? storedIdKey
+          : await timed(`box ${name}: id key`, this.idKeyOf(db));
     const backend = new IndexedDbBackend(db, name, cipherKey, idKey, rules, (key) =>
       this.announce(name, key),
     );
-    const { entries, unreadable } = await backend.load();
+    const { entries, unreadable } = await timed(`box ${name}: decode`, backend.load(snapshot));
     if (unreadable > 0) {
       console.warn(`Box "${name}": ${unreadable} record(s) could not be read and were removed`);
     }

@@ -1,4 +1,4 @@
-import { openDB } from "idb";
+import type { IDBPDatabase } from "idb";
 import {
   type BoxCipherKey,
   isQuotaError,
@@ -6,10 +6,18 @@ import {
   type SecureKeyStore,
   StorageUnavailableError,
 } from "./boxStore";
+import {
+  closedElsewhere,
+  KEY_DATABASE,
+  KEY_RECORD,
+  KEY_RECORDS,
+  openKeyDatabase,
+} from "./databases";
 import { withTimeout } from "./indexedDbBoxStore";
+import { measureSince, phaseStart, timed } from "./startupTiming";
 
-const KEY_NAME = "key";
-const STORE = "secrets";
+const KEY_NAME = KEY_RECORD;
+const STORE = KEY_RECORDS;
 const LOCK_NAME = "blinkwell-box-key";
 const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -56,34 +64,34 @@ function isCipherKey(value: unknown): value is BoxCipherKey {
  */
 export class IndexedDbSecureKeyStore implements SecureKeyStore {
   constructor(
-    private readonly databaseName = "blinkwell-key",
+    private readonly databaseName = KEY_DATABASE,
     private readonly timeoutMs = DEFAULT_TIMEOUT_MS,
   ) {}
 
-  private async open() {
-    const opening = openDB(this.databaseName, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-      blocking(_current, _next, event) {
-        (event.target as IDBDatabase).close();
-      },
-    });
-    try {
-      return await withTimeout(opening, this.timeoutMs, (late) => late.close());
-    } catch (error) {
-      throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
-    }
+  /** One connection, kept while it is open: start-up reads the key twice and may store it. */
+  private connection: Promise<IDBPDatabase> | undefined;
+
+  private async open(): Promise<IDBPDatabase> {
+    const held = await this.connection?.catch(() => undefined);
+    if (held !== undefined && !closedElsewhere(held)) return held;
+    const opening = (async () => {
+      try {
+        return await timed(
+          "key: open database",
+          withTimeout(openKeyDatabase(this.databaseName), this.timeoutMs, (late) => late.close()),
+        );
+      } catch (error) {
+        throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
+      }
+    })();
+    this.connection = opening;
+    return opening;
   }
 
   async getKey(): Promise<BoxCipherKey | undefined> {
     const db = await this.open();
-    try {
-      const value: unknown = await db.get(STORE, KEY_NAME);
-      return isCipherKey(value) ? value : undefined;
-    } finally {
-      db.close();
-    }
+    const value: unknown = await db.get(STORE, KEY_NAME);
+    return isCipherKey(value) ? value : undefined;
   }
 
   /**
@@ -92,7 +100,7 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
    * (with the new key, usable for this session) when storage refuses it.
    */
   async putKey(secret: Uint8Array): Promise<BoxCipherKey> {
-    const key = await importCipherKey(secret);
+    const key = await timed("key: import", importCipherKey(secret));
     const db = await this.open();
     try {
       const tx = db.transaction(STORE, "readwrite");
@@ -106,8 +114,6 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
       return key;
     } catch (error) {
       throw new KeyNotSavedError(key, isQuotaError(error) ? "full" : "failed", error);
-    } finally {
-      db.close();
     }
   }
 
@@ -123,10 +129,12 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     }
     const signal = AbortSignal.timeout(this.timeoutMs * 4);
     let started = false;
+    const asked = phaseStart();
     try {
       return await locks.request(LOCK_NAME, { signal }, () => {
         started = true;
-        return task();
+        measureSince("key: lock wait", asked);
+        return timed("key: under lock", task());
       });
     } catch (error) {
       if (!started) throw new StorageUnavailableError(error);

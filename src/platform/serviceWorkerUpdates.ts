@@ -8,19 +8,54 @@ const CHECK_INTERVAL_MS = 60 * 60 * 1000;
  * Registers the service worker and reports a new version once it is
  * installed and waiting. The waiting version takes over only when `apply`
  * is called (the page then reloads), never in the middle of a game.
+ *
+ * The worker is registered by `registerAfterFirstPaint`, once the start card
+ * is up and the browser is idle, so that its first install (which caches the
+ * whole app) and its update check do not compete with start-up; a version
+ * found waiting at start is registered at once, to be taken straight away.
  */
 export class ServiceWorkerAppUpdates implements AppUpdates {
   ready = false;
   readyAtStart = false;
   private readonly listeners = new Set<() => void>();
-  private readonly update: (reload?: boolean) => Promise<void>;
+  private update: ((reload?: boolean) => Promise<void>) | undefined;
+  /** Whether a worker was already waiting when the page started: nothing is running yet. */
+  private readonly waitingAtStart: Promise<boolean>;
 
   constructor() {
-    // A worker that was already waiting when the page started: nothing is running yet.
-    const waitingAtStart = navigator.serviceWorker
+    this.waitingAtStart = navigator.serviceWorker
       .getRegistration()
       .then((registration) => registration?.waiting != null)
       .catch(() => false);
+    // A version already waiting is taken as soon as the app can: nothing to install first.
+    void this.waitingAtStart.then((waiting) => {
+      if (waiting) this.register();
+    });
+  }
+
+  /**
+   * Registers the worker after the next paint, when the browser is idle (at
+   * most 2 s later); a page that paints nothing (a hidden tab) registers after 1 s.
+   */
+  registerAfterFirstPaint(): void {
+    const idle = (task: () => void) => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
+      else setTimeout(task, 200);
+    };
+    let painted = false;
+    const afterPaint = () => {
+      if (painted) return;
+      painted = true;
+      idle(() => this.register());
+    };
+    requestAnimationFrame(() => setTimeout(afterPaint));
+    setTimeout(afterPaint, 1000);
+  }
+
+  /** Registers the worker now (once). */
+  register(): (reload?: boolean) => Promise<void> {
+    if (this.update !== undefined) return this.update;
+    const waitingAtStart = this.waitingAtStart;
     this.update = registerSW({
       immediate: false,
       onNeedRefresh: () => {
@@ -43,6 +78,7 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
       onRegisterError: (error: unknown) =>
         console.warn("No service worker: no offline play", error),
     });
+    return this.update;
   }
 
   subscribe(listener: () => void): () => void {
@@ -51,6 +87,6 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
   }
 
   apply(): void {
-    void this.update(true);
+    void this.register()(true);
   }
 }
