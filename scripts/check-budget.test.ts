@@ -37,6 +37,7 @@ function build(shared: string[], withModuleList = true): string {
       "src/ui/l10n/bundles/en.ts": { file: "assets/en.js", imports: ["_shared.js"] },
     }),
   );
+  write("index.html", '<script type="module" crossorigin src="/assets/index.js"></script>');
   for (const name of ["index", "shared", "engagement", "temporal", "en"]) {
     write(`assets/${name}.js`, `export const ${name} = "${name.repeat(50)}";`);
   }
@@ -98,7 +99,7 @@ describe("the first-load check", () => {
     ]);
   });
 
-  it("counts the app that the entry starts after the first paint, with what it imports", () => {
+  it("counts the app that the entry starts after the first paint, and the page's own scripts", () => {
     const dist = build(["src/core/box.ts"]);
     const edit = (file: string, change: (json: Record<string, unknown>) => void) => {
       const json = JSON.parse(readFileSync(join(dist, file), "utf8")) as Record<string, unknown>;
@@ -119,12 +120,19 @@ describe("the first-load check", () => {
       modules["assets/main.js"] = ["src/main.tsx"];
     });
     writeFileSync(join(dist, "assets/main.js"), `export const main = "${"main".repeat(50)}";`);
+    // The page also loads a classic script of its own beside the entry.
+    writeFileSync(
+      join(dist, "index.html"),
+      '<script type="module" crossorigin src="/assets/index.js"></script><script async src="/early.js"></script>',
+    );
+    writeFileSync(join(dist, "early.js"), `var early = "${"early".repeat(50)}";`);
     const report = measureInitialJs(dist);
     expect(report.strays).toEqual([]);
     expect(report.lines.map((line) => line.trim().split(/\s+/).at(-1))).toEqual([
       "assets/index.js",
       "assets/main.js",
       "assets/shared.js",
+      "early.js",
       "language)",
     ]);
   });
