@@ -116,6 +116,12 @@ async function main(): Promise<void> {
       return client;
     },
   });
+  // The board draws its card once the sign-in question is answered: asked
+  // now, the answer of the service on the device is there for the first render.
+  let signInAnswer: boolean | undefined;
+  const signInAsked = client.isSignedIn().then((answer) => {
+    signInAnswer = answer;
+  });
   const links = new WindowLinkOpener();
   // Reminders and the rating prompt load after the first paint.
   const engagement = new LazyEngagement(async () => {
@@ -139,6 +145,7 @@ async function main(): Promise<void> {
     },
     gameService: {
       isSignedIn: () => client.isSignedIn(),
+      signedInAtStart: () => signInAnswer,
       signIn: () => client.signInToService(),
       start: () => void client.startGameService(),
       showAchievements: () => client.showAchievements(),
@@ -153,6 +160,8 @@ async function main(): Promise<void> {
     wakeLock: new WebScreenWakeLock(),
   };
   measureSince("services built", beforeRender);
+  // A service that takes longer (a game server) answers after the first render.
+  await Promise.race([signInAsked, new Promise((resolve) => setTimeout(resolve, 0))]);
   // Rendered as a transition, so React builds the first screen in slices and
   // the page stays responsive to the browser in between.
   startTransition(() =>

@@ -28,6 +28,10 @@ export async function renderApp(
     languages?: string[];
     restored?: Record<string, string>;
     signedIn?: boolean;
+    /** The sign-in answer start-up already has (none by default). */
+    signedInAtStart?: boolean;
+    /** Replaces the sign-in question (by default it answers `signedIn` at once). */
+    isSignedIn?: () => Promise<boolean>;
     firstLaunch?: boolean;
     /** Modules to play besides (or instead of) the build's own. */
     modes?: readonly ModeModule[];
@@ -87,7 +91,8 @@ export async function renderApp(
       set: (key, value) => void restored.set(key, value),
     },
     gameService: {
-      isSignedIn: async () => options.signedIn ?? false,
+      isSignedIn: options.isSignedIn ?? (async () => options.signedIn ?? false),
+      signedInAtStart: () => options.signedInAtStart,
       signIn: vi.fn(async () => options.signedIn ?? false),
       start: vi.fn(),
       showAchievements: vi.fn(),

@@ -79,4 +79,21 @@ describe("the board page", () => {
     expect(vi.mocked(app.services.firstLaunch).mock.calls.length).toBe(1);
     expect(vi.mocked(app.services.boardFirstShown).mock.calls.length).toBe(1);
   });
+
+  it.each([
+    ["has the card in its first render when start-up has the sign-in answer", true],
+    ["draws no card while the sign-in question has no answer", false],
+  ])("%s", async (_name, answered) => {
+    await renderApp({
+      ...(answered ? { signedInAtStart: false } : {}),
+      isSignedIn: () => new Promise<boolean>(() => undefined),
+    });
+    await screen.findByTestId("board-grid");
+    const start = () => screen.queryByRole("button", { name: "Start" });
+    if (answered) expect(start()).not.toBeNull();
+    else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(start()).toBeNull();
+    }
+  });
 });

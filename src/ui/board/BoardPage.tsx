@@ -35,7 +35,10 @@ export function BoardPage({
   const winner = useGame(controller, (game) => game.winner);
   const newHighScore = useGame(controller, (game) => game.newHighScore);
   const buttonCount = useGame(controller, (game) => game.buttonCount);
-  const [signedInAnswer, setSignedInAnswer] = useState<boolean | undefined>(undefined);
+  // Known at once when start-up has had the answer; asked again when shown.
+  const [signedInAnswer, setSignedInAnswer] = useState<boolean | undefined>(() =>
+    services.gameService.signedInAtStart?.(),
+  );
   const firstShown = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   useBoardInput(controller, services.back, shown, root, buttons);

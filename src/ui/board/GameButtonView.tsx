@@ -36,8 +36,9 @@ export function GameButtonView({
   useEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    button.setSize(element.clientWidth, element.clientHeight);
     const painter = new LightPainter(button, element);
+    // The observer reports the size as soon as the button is laid out (and
+    // whenever it changes), without forcing a layout of its own.
     const resize = new ResizeObserver(() => {
       const width = element.clientWidth;
       const height = element.clientHeight;

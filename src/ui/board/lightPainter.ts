@@ -107,8 +107,10 @@ export class LightPainter {
     });
     element.append(layer);
     this.layer = layer;
-    this.width = element.clientWidth;
-    this.height = element.clientHeight;
+    // The size comes with the first `resize`, once the button is laid out:
+    // reading it here would make the browser lay the page out at once.
+    this.width = 0;
+    this.height = 0;
     measureFrameInterval();
     this.paintLayer();
     this.sync();

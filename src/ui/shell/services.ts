@@ -14,6 +14,8 @@ import type { AppLocalizations } from "../l10n/appLocalizations";
 export interface GameServiceUi {
   /** Whether the player is signed in; a failure counts as no. */
   isSignedIn(): Promise<boolean>;
+  /** The answer to the sign-in question start-up asked, once it has come. */
+  signedInAtStart?(): boolean | undefined;
   /** Signs in from the Settings tab; resolves to whether the player is signed in. */
   signIn(): Promise<boolean>;
   /** Signs in, downloads the leaderboards and works off the queues; run once. */
