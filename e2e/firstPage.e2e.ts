@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { screenshot } from "./app";
 import {
   DIST_DIR,
+  launchBrowser,
   launchPersistent,
   type PersistentSession,
   type StaticServer,
@@ -79,4 +81,55 @@ it("shows the error screen when a screen fails, and Reload brings the game back 
   await page.getByRole("button", { name: "Reload" }).click();
   await page.getByRole("button", { name: "Start" }).waitFor();
   expect(await direction.textContent()).toContain("Reverse");
+});
+
+describe("when the app's code does not arrive", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A first visit: no service worker has cached the app yet. */
+  async function firstVisit(): Promise<Page> {
+    const context = await browser.newContext({ serviceWorkers: "block" });
+    return context.newPage();
+  }
+
+  it("loads the page afresh, once, when the app's code could not be fetched", async () => {
+    const page = await firstVisit();
+    let loads = 0;
+    page.on("load", () => loads++);
+    let refused = 0;
+    await page.route(/\/assets\/main-[^/]+\.js$/, (route) => {
+      // The preload and the app's own request both fail; after that the network is back.
+      if (refused >= 2) return route.continue();
+      refused++;
+      return route.abort();
+    });
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    expect([refused, loads]).toEqual([2, 2]);
+    // It worked the second time: a later failure may load the page afresh again.
+    expect(
+      await page.evaluate(() => sessionStorage.getItem("blinkwell.appLoadRetried")),
+    ).toBeNull();
+    await page.close();
+  });
+
+  it("keeps the page as it is when the app's code cannot be fetched the second time either", async () => {
+    const page = await firstVisit();
+    let loads = 0;
+    page.on("load", () => loads++);
+    await page.route(/\/assets\/main-[^/]+\.js$/, (route) => route.abort());
+    await page.goto(server.url);
+    await expect.poll(() => loads).toBe(2);
+    await page.waitForTimeout(1000);
+    expect(loads).toBe(2);
+    // The icon and the name stay, rather than a blank page.
+    expect(await page.locator(".splash").isVisible()).toBe(true);
+    await page.close();
+  });
 });

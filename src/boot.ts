@@ -1,5 +1,26 @@
 import "./ui/shell/app.css";
 
+/** Set for the one fresh load that follows an app that could not be loaded. */
+const RETRIED_KEY = "blinkwell.appLoadRetried";
+
+/** Whether this load already follows one whose app could not be loaded (yes, where that cannot be told). */
+function retriedBefore(): boolean {
+  try {
+    return sessionStorage.getItem(RETRIED_KEY) !== null;
+  } catch {
+    return true;
+  }
+}
+
+function markRetried(retried: boolean): void {
+  try {
+    if (retried) sessionStorage.setItem(RETRIED_KEY, "1");
+    else sessionStorage.removeItem(RETRIED_KEY);
+  } catch {
+    // Without session storage the page is not loaded again (see retriedBefore).
+  }
+}
+
 /**
  * The page's entry. The page shows the app's icon and name at once; the app
  * itself (fetched from the start: index.html preloads it) is started only
@@ -10,7 +31,17 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  void import("./main");
+  import("./main").then(
+    () => markRetried(false),
+    (error: unknown) => {
+      console.error("The app could not be loaded", error);
+      // A page from before a new version was deployed may ask for files that
+      // are gone, or the network dropped one: load the page afresh, once.
+      if (retriedBefore()) return;
+      markRetried(true);
+      window.location.reload();
+    },
+  );
 }
 
 if (document.visibilityState === "hidden") start();
