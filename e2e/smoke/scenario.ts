@@ -119,10 +119,11 @@ function hasText(text: string): boolean {
   return false;
 }
 
-function litState(): { record: string[]; litNow: number } {
+function litState(): { record: string[]; litNow: number; state: string | null } {
   return {
     record: (window as unknown as { __lit: string[] }).__lit,
     litNow: document.querySelectorAll('[role="button"][data-lit="true"]').length,
+    state: document.querySelector('[data-testid="board-page"]')?.getAttribute("data-state") ?? null,
   };
 }
 
@@ -245,7 +246,11 @@ async function waitForText(browser: SmokeBrowser, text: string, timeoutMs = 10_0
 async function watchPlayback(browser: SmokeBrowser, steps: number): Promise<string[]> {
   const record = await waitUntil(`a playback of ${steps}`, 20_000, async () => {
     const state = await browser.evaluate(litState);
-    return state.record.length >= steps && state.litNow === 0 ? state.record : null;
+    // Presses count once the round takes input: on a busy machine that can be
+    // well after the last light has gone out.
+    return state.record.length >= steps && state.litNow === 0 && state.state === "playing"
+      ? state.record
+      : null;
   });
   // The last light reads as unlit halfway down its fall: let it end before pressing.
   await new Promise((done) => setTimeout(done, 250));

@@ -81,7 +81,8 @@ export function BoardPage({
 
   return (
     // The root carries the input used last (data-input): the labels and the pad selection follow it.
-    <div ref={root} data-testid="board-page" className="bw-board-page">
+    // The round's state is on the root too, for whoever drives the board from outside.
+    <div ref={root} data-testid="board-page" data-state={state} className="bw-board-page">
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
       <BoardGrid buttons={buttons} seatOf={seatOf} />
       {scoreDisplay === "playerBadges" && (
