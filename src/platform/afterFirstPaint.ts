@@ -1,25 +1,28 @@
 /** Longest wait for a frame: a page opened in the background paints none until it is shown. */
 const FRAME_WAIT_MS = 1000;
-/** Longest wait for an idle period once the frame is there. */
+/** Longest wait for an idle period, by default. */
 const IDLE_TIMEOUT_MS = 3000;
 
+/** Runs `task` when the browser is next idle, or after `timeout` ms on a page that stays busy. */
+export function whenIdle(task: () => void, timeout = IDLE_TIMEOUT_MS): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout });
+  else setTimeout(task, 200);
+}
+
 /**
- * Runs `task` once the page has painted its first frame and the browser is
- * idle, so work that can wait does not hold up the first screen.
+ * Runs `task` once the page has painted its next frame and the browser is
+ * idle (at most `idleTimeout` ms later), so work that can wait does not hold
+ * up the first screen.
  */
-export function afterFirstPaint(task: () => void): void {
+export function afterFirstPaint(task: () => void, idleTimeout = IDLE_TIMEOUT_MS): void {
   let started = false;
-  const whenIdle = () => {
+  const painted = () => {
     if (started) return;
     started = true;
-    if (typeof requestIdleCallback === "function") {
-      requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(task, 200);
-    }
+    whenIdle(task, idleTimeout);
   };
   if (typeof requestAnimationFrame === "function") {
-    requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    requestAnimationFrame(() => setTimeout(painted, 0));
   }
-  setTimeout(whenIdle, FRAME_WAIT_MS);
+  setTimeout(painted, FRAME_WAIT_MS);
 }

@@ -1,4 +1,5 @@
 import { registerSW } from "virtual:pwa-register";
+import { afterFirstPaint } from "./afterFirstPaint";
 import type { AppUpdates } from "./appUpdates";
 
 /** How often an open app asks the server for a new version (besides on every return to the page). */
@@ -38,18 +39,7 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
    * most 2 s later); a page that paints nothing (a hidden tab) registers after 1 s.
    */
   registerAfterFirstPaint(): void {
-    const idle = (task: () => void) => {
-      if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 2000 });
-      else setTimeout(task, 200);
-    };
-    let painted = false;
-    const afterPaint = () => {
-      if (painted) return;
-      painted = true;
-      idle(() => this.register());
-    };
-    requestAnimationFrame(() => setTimeout(afterPaint));
-    setTimeout(afterPaint, 1000);
+    afterFirstPaint(() => this.register(), 2000);
   }
 
   /** Registers the worker now (once). */

@@ -1,5 +1,5 @@
 import { SettingsKey } from "../../core/settings";
-import { afterFirstPaint } from "../../platform/afterFirstPaint";
+import { afterFirstPaint, whenIdle } from "../../platform/afterFirstPaint";
 import type { Box } from "../../platform/boxStore";
 import {
   type LanguageCode,
@@ -27,11 +27,6 @@ export async function loadInterfaceLanguage(
 ): Promise<void> {
   const stored = settings.get<number | undefined>(SettingsKey.locale, undefined);
   await loadLanguage(uiLanguageFromSettings(stored, languages));
-}
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(task, { timeout: 3000 });
-  else setTimeout(task, 200);
 }
 
 /**
