@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { emitClassicScript } from "./classicScript";
 
 /** File name of the script that opens the storage's databases before the app has loaded. */
 export const EARLY_STORAGE_SCRIPT = "open-storage.js";
@@ -27,31 +28,11 @@ export function earlyStorage(): Plugin {
       ];
     },
     async generateBundle() {
-      const output = await build({
-        configFile: false,
-        publicDir: false,
-        logLevel: "warn",
-        build: {
-          write: false,
-          target: "es2022",
-          minify: true,
-          lib: {
-            entry: resolve(import.meta.dirname, "..", "src", "platform", "openStorageEarly.ts"),
-            formats: ["iife"],
-            name: "blinkwellEarlyStorage",
-            fileName: () => EARLY_STORAGE_SCRIPT,
-          },
-        },
+      await emitClassicScript(this, {
+        entry: resolve(import.meta.dirname, "..", "src", "platform", "openStorageEarly.ts"),
+        globalName: "blinkwellEarlyStorage",
+        fileName: EARLY_STORAGE_SCRIPT,
       });
-      const results = Array.isArray(output) ? output : [output];
-      for (const result of results) {
-        if (!("output" in result)) continue;
-        for (const chunk of result.output) {
-          if (chunk.type === "chunk") {
-            this.emitFile({ type: "asset", fileName: EARLY_STORAGE_SCRIPT, source: chunk.code });
-          }
-        }
-      }
     },
   };
 }

@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
-import { build, type Plugin } from "vite";
+import type { Plugin } from "vite";
+import { emitClassicScript } from "./classicScript";
 
 /** File name of the reminders part of the service worker, beside the generated worker. */
 export const REMINDERS_WORKER = "reminders-sw.js";
@@ -13,31 +14,11 @@ export function remindersWorker(): Plugin {
     name: "blinkwell-reminders-worker",
     apply: "build",
     async generateBundle() {
-      const output = await build({
-        configFile: false,
-        publicDir: false,
-        logLevel: "warn",
-        build: {
-          write: false,
-          target: "es2022",
-          minify: true,
-          lib: {
-            entry: resolve(import.meta.dirname, "..", "src", "sw", "remindersWorker.ts"),
-            formats: ["iife"],
-            name: "blinkwellReminders",
-            fileName: () => REMINDERS_WORKER,
-          },
-        },
+      await emitClassicScript(this, {
+        entry: resolve(import.meta.dirname, "..", "src", "sw", "remindersWorker.ts"),
+        globalName: "blinkwellReminders",
+        fileName: REMINDERS_WORKER,
       });
-      const results = Array.isArray(output) ? output : [output];
-      for (const result of results) {
-        if (!("output" in result)) continue;
-        for (const chunk of result.output) {
-          if (chunk.type === "chunk") {
-            this.emitFile({ type: "asset", fileName: REMINDERS_WORKER, source: chunk.code });
-          }
-        }
-      }
     },
   };
 }
