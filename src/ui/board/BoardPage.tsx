@@ -35,7 +35,7 @@ export function BoardPage({
   const winner = useGame(controller, (game) => game.winner);
   const newHighScore = useGame(controller, (game) => game.newHighScore);
   const buttonCount = useGame(controller, (game) => game.buttonCount);
-  // Known at once when start-up has had the answer; asked again when shown.
+  // Known at once when start-up has had the answer; else asked when shown.
   const [signedInAnswer, setSignedInAnswer] = useState<boolean | undefined>(() =>
     services.gameService.signedInAtStart?.(),
   );
@@ -44,6 +44,12 @@ export function BoardPage({
   useBoardInput(controller, services.back, shown, root, buttons);
 
   useEffect(() => {
+    // Later changes come with the snapshot (signedIn): one answer is all the board needs.
+    const known = services.gameService.signedInAtStart?.();
+    if (known !== undefined) {
+      setSignedInAnswer(known);
+      return;
+    }
     let mounted = true;
     services.gameService.isSignedIn().then(
       (answer) => mounted && setSignedInAnswer(answer),
