@@ -9,7 +9,7 @@ import { BoardKeyboard } from "./boardKeyboard";
 export type InputKind = "touch" | "keys" | "pad";
 
 /** The attribute of the board's root that says how the board is played (for the labels). */
-export const INPUT_ATTRIBUTE = "data-input";
+const INPUT_ATTRIBUTE = "data-input";
 
 /**
  * Plays the board of the Play tab with the keyboard and gamepads while the
