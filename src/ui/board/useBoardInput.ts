@@ -8,7 +8,7 @@ import { BoardKeyboard } from "./boardKeyboard";
 /** What was used last: its labels are the ones the buttons show. */
 export type InputKind = "touch" | "keys" | "pad";
 
-/** The attribute of the board's root that says how the board is played (for the labels). */
+/** The attribute of the board's root that says how the board is played (app.css shows the labels by it). */
 const INPUT_ATTRIBUTE = "data-input";
 
 /**
