@@ -125,7 +125,11 @@ describe("two pages of the app", () => {
     const c = await openPage();
     expect(c.hub.settingsBox.get(32, 0)).toBe(2);
     expect(c.hub.scoresBox.get("01_4", 0)).toBe(7);
-    expect(c.hub.scoresBox.get(5, [])).toEqual(["01-Run that back", "03-ReSequenced"]);
+    // Which page reached the disk first decides the order, so the list is compared as a set.
+    expect([...c.hub.scoresBox.get<string[]>(5, [])].sort()).toEqual([
+      "01-Run that back",
+      "03-ReSequenced",
+    ]);
     expect(c.hub.progressBox.get("total", 0)).toBe(12);
     // The page that wrote the lower score learns the stored best.
     expect(b.hub.scoresBox.get("01_4", 0)).toBe(7);
