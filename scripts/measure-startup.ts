@@ -437,9 +437,13 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
   }
   console.log(`runs: ${timingRuns}; app cold ${app.cold.join(" ")}; warm ${app.warm.join(" ")}`);
   console.log(`      bare cold ${bare.cold.join(" ")}; warm ${bare.warm.join(" ")}`);
-  for (const kind of ["cold", "warm"] as const) {
-    console.log(`\nBlinkwell ${kind}: phases (median ms from navigation: start, end, duration)`);
-    for (const phase of app[`${kind}Phases`]) {
+  for (const [page, kind] of [
+    [app, "cold"],
+    [app, "warm"],
+    [bare, "cold"],
+  ] as const) {
+    console.log(`\n${page.page} ${kind}: phases (median ms from navigation: start, end, duration)`);
+    for (const phase of page[`${kind}Phases`]) {
       console.log(
         `  ${phase.name.padEnd(34)}${String(phase.start).padStart(6)}${String(phase.end).padStart(6)}${String(phase.end - phase.start).padStart(6)}`,
       );
