@@ -8,6 +8,7 @@ import { NoAppUpdates } from "./platform/appUpdates";
 import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
+import { deleteRetiredDatabases } from "./platform/databases";
 import { DeferredWebNotifications } from "./platform/deferredNotifications";
 import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
@@ -85,6 +86,7 @@ async function main(): Promise<void> {
     return;
   }
 
+  whenFirstScreenUp(() => void deleteRetiredDatabases());
   await timed("language", loadInterfaceLanguage(hub.settingsBox, navigator.languages));
   const beforeRender = phaseStart();
   // A build configured with a game server plays against other players on it;

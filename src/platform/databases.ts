@@ -66,3 +66,32 @@ export async function closeEarly(name: string): Promise<void> {
   const early = await takeEarly(name)?.catch(() => undefined);
   early?.db.close();
 }
+
+/**
+ * Databases earlier versions made that nothing reads any more: "blinkwell-probe"
+ * was opened at every start-up to tell whether storage worked, and left behind.
+ */
+export const RETIRED_DATABASES: readonly string[] = ["blinkwell-probe"];
+
+/**
+ * Deletes the retired databases. A page that holds one open (an older version
+ * in another tab) keeps it until it closes; nothing here fails the caller.
+ */
+export async function deleteRetiredDatabases(factory: IDBFactory = indexedDB): Promise<void> {
+  await Promise.all(
+    RETIRED_DATABASES.map(
+      (name) =>
+        new Promise<void>((resolve) => {
+          try {
+            const request = factory.deleteDatabase(name);
+            request.onsuccess = () => resolve();
+            request.onerror = () => resolve();
+            // Held open by an older page: the browser deletes it once that page lets go.
+            request.onblocked = () => resolve();
+          } catch {
+            resolve();
+          }
+        }),
+    ),
+  );
+}
