@@ -144,8 +144,18 @@ it("shows a due reminder from the service worker, once", async () => {
   });
   expect(await shownNotifications()).toEqual([]);
 
-  // The next start asks the worker to deliver what is due.
+  // The next start asks the worker to deliver what is due. The worker marks
+  // the reminder delivered, then shows it. Chromium can drop a notification
+  // from getNotifications() when the list is read while that notification is
+  // still being shown, so the list is read only once the worker has had time
+  // to show it.
   await page.reload();
+  await expect
+    .poll(async () => (await scheduledEntries()).find((e) => e.id === 11)?.delivered, {
+      timeout: 10_000,
+    })
+    .toBeGreaterThan(0);
+  await page.waitForTimeout(1500);
   await expect.poll(shownNotifications, { timeout: 10_000 }).toEqual([
     {
       title: "Up for a few games?",
