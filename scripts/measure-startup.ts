@@ -221,15 +221,14 @@ async function coldAndWarm(
   const profile = mkdtempSync(join(tmpdir(), "blinkwell-measure-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromePath(),
-    args: CHROME_ARGS,
+    // Only the local server resolves. Blocked by a route instead, every request
+    // would wait for the driver and bypass the HTTP cache, which slows the
+    // bare page's warm load and the cold loads of both.
+    args: [...CHROME_ARGS, "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"],
     locale: "en-US",
     viewport: { width: 390, height: 844 },
   });
   try {
-    await context.route(
-      (u) => u.hostname !== "127.0.0.1",
-      (route) => route.abort(),
-    );
     await context.addInitScript(WATCH_START_CARD);
     await context.addInitScript(WATCH_LONG_TASKS);
     const measure = async (kind: string) => {
