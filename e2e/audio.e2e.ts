@@ -130,7 +130,10 @@ describe("tone player in Chromium", () => {
       expect(report.stream).toBeDefined();
       expect(report.state).toBe("running");
       expect(report.warnings).toEqual([]);
-      expect(report.scheduledAheadMs).toBe(0);
+      // Never scheduled ahead of the audio clock. The clock may move on while
+      // the nodes are built (a busy machine), so the start can be a little in
+      // the past, which Web Audio plays at once.
+      expect(report.scheduledAheadMs).toBeLessThanOrEqual(0);
       // The source starts inside the call, not after a wait; the bound only
       // leaves room for a busy machine (the figure itself is printed above).
       expect(report.callToStartMs).toBeLessThan(50);
