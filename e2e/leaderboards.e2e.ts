@@ -113,7 +113,10 @@ async function closeDialog(page: Page, name: RegExp): Promise<void> {
 }
 
 describe("shared leaderboards on a game server", () => {
-  it("ranks two players against each other, and delivers a score played offline once the server is back", async () => {
+  // Three games, a server restart and a reload: more than one check's time on a busy machine.
+  it("ranks two players against each other, and delivers a score played offline once the server is back", {
+    timeout: 120_000,
+  }, async () => {
     const alice = await openPlayer();
     const bob = await openPlayer();
     // Each device registered its own key at start.
