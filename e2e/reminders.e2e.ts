@@ -90,11 +90,15 @@ it("sets a reminder through the editor: Monday, the time turned on the wheel", a
   await editor.waitFor();
   await editor.getByRole("button", { name: "Monday" }).click();
 
-  // Three rows down on the hour wheel, by the mouse wheel.
+  // Three rows on the hour wheel, by the mouse wheel. The wheel starts on the
+  // current hour; on its last row (11 o'clock) it can only turn back up.
   const startHour = Number(await selectedOn("Hour"));
   const hourWheel = editor.getByRole("listbox", { name: "Hour" });
+  const atLastRow = await hourWheel.evaluate(
+    (wheel) => wheel.scrollTop + wheel.clientHeight >= wheel.scrollHeight - 1,
+  );
   await hourWheel.hover();
-  await page.mouse.wheel(0, 90);
+  await page.mouse.wheel(0, atLastRow ? -90 : 90);
   await expect.poll(() => selectedOn("Hour"), { timeout: 5000 }).not.toBe(String(startHour));
   const hour = Number(await selectedOn("Hour"));
   const minute = Number(await selectedOn("Minute"));
