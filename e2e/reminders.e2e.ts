@@ -155,9 +155,7 @@ it("shows a due reminder from the service worker, once", async () => {
   // to show it.
   await page.reload();
   await expect
-    .poll(async () => (await scheduledEntries()).find((e) => e.id === 11)?.delivered, {
-      timeout: 10_000,
-    })
+    .poll(async () => (await scheduledEntries()).find((e) => e.id === 11)?.delivered)
     .toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   await expect.poll(shownNotifications, { timeout: 10_000 }).toEqual([

@@ -71,7 +71,7 @@ export async function closeEarly(name: string): Promise<void> {
  * Databases earlier versions made that nothing reads any more: "blinkwell-probe"
  * was opened at every start-up to tell whether storage worked, and left behind.
  */
-export const RETIRED_DATABASES: readonly string[] = ["blinkwell-probe"];
+const RETIRED_DATABASES: readonly string[] = ["blinkwell-probe"];
 
 /**
  * Deletes the retired databases. A page that holds one open (an older version
