@@ -18,8 +18,8 @@
  * that both meet the same load of a shared machine, and prints where the
  * app's start-up spends its time: the phases it marks as performance
  * measures named "bw:..." (see src/platform/startupTiming.ts), medians of
- * their start and end from navigation. It writes
- * test-results/startup-timing.json. `--baseline DIR` times another checkout of
+ * their start and end from navigation. It writes them, and each load's own
+ * phases, to test-results/startup-timing.json. `--baseline DIR` times another checkout of
  * the app alongside, built in DIR/dist (a version before a change, say). With `--trace` it also records Chrome
  * traces of one more cold and warm load of the app (not counted), written to
  * test-results/startup-trace-cold.json and -warm.json.
@@ -413,6 +413,8 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
       warm: warm.map((t) => Math.round(t.at)),
       coldPhases: phaseTable(cold),
       warmPhases: phaseTable(warm),
+      coldRuns: cold,
+      warmRuns: warm,
     };
   });
   const [app, bare, ...others] = figures;
