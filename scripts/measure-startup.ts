@@ -26,11 +26,13 @@
  */
 import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import react from "@vitejs/plugin-react";
-import { chromium, type Page } from "playwright-core";
+import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { build, type PreviewServer, preview } from "vite";
 import { CHROME_ARGS, chromePath } from "../e2e/harness";
 import { measureInitialJs } from "./check-budget";
@@ -39,6 +41,14 @@ const run = promisify(execFile);
 const repo = resolve(import.meta.dirname, "..");
 const LIGHTHOUSE_RUNS = 3;
 const TIMING_RUNS = 5;
+
+/** The kinds of load timed, in the order of the printed rows. */
+const LOAD_KINDS = [
+  ["cold", "cold (fresh profile)"],
+  ["firstVisit", "first visit"],
+  ["warm", "warm"],
+] as const;
+type LoadKind = (typeof LOAD_KINDS)[number][0];
 
 /** The value following `name` on the command line, as a positive integer. */
 function intOption(name: string, fallback: number): number {
@@ -208,16 +218,8 @@ async function traced<T>(page: Page, file: string, done: () => Promise<T>): Prom
   }
 }
 
-/**
- * One cold and one warm load of a page on a fresh profile; with `traceTo`,
- * Chrome traces of both are written to `${traceTo}-cold.json` and `-warm.json`
- * (open them in the Performance panel of Chrome's developer tools).
- */
-async function coldAndWarm(
-  url: string,
-  worker: boolean,
-  traceTo?: string,
-): Promise<{ cold: PageTiming; warm: PageTiming }> {
+/** A fresh browser profile for `use`, watching for the start card and long tasks; removed afterwards. */
+async function withFreshProfile<T>(use: (context: BrowserContext) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), "blinkwell-measure-"));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromePath(),
@@ -231,58 +233,131 @@ async function coldAndWarm(
   try {
     await context.addInitScript(WATCH_START_CARD);
     await context.addInitScript(WATCH_LONG_TASKS);
-    const measure = async (kind: string) => {
-      const page = await context.newPage();
-      const load = async () => {
-        await page.goto(url);
-        await page.waitForFunction(
-          () => ((window as unknown as { __startCardAt?: number }).__startCardAt ?? -1) > 0,
-          undefined,
-          { timeout: 30_000, polling: 50 },
-        );
-      };
-      if (traceTo === undefined) await load();
-      else await traced(page, `${traceTo}-${kind}.json`, load);
-      const at = await page.evaluate(
-        () => (window as unknown as { __startCardAt: number }).__startCardAt,
-      );
-      const phases = (await page.evaluate(READ_PHASES)) as Phase[];
-      return { page, timing: { at, phases } };
-    };
-    const first = await measure("cold");
-    // Let the service worker (registered once the start card is up) finish caching and take over.
-    if (worker) {
-      await first.page.waitForFunction(
-        () => navigator.serviceWorker.controller !== null,
-        undefined,
-        {
-          timeout: 30_000,
-        },
-      );
-    }
-    await first.page.waitForTimeout(1500);
-    await first.page.close();
-    const second = await measure("warm");
-    await second.page.close();
-    return { cold: first.timing, warm: second.timing };
+    return await use(context);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
+/** Loads `url` in a new tab until its start card is interactive; traced into `traceFile` if given. */
+async function loadToStartCard(
+  context: BrowserContext,
+  url: string,
+  traceFile?: string,
+): Promise<{ page: Page; timing: PageTiming }> {
+  const page = await context.newPage();
+  const load = async () => {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => ((window as unknown as { __startCardAt?: number }).__startCardAt ?? -1) > 0,
+      undefined,
+      { timeout: 30_000, polling: 50 },
+    );
+  };
+  if (traceFile === undefined) await load();
+  else await traced(page, traceFile, load);
+  const at = await page.evaluate(
+    () => (window as unknown as { __startCardAt: number }).__startCardAt,
+  );
+  const phases = (await page.evaluate(READ_PHASES)) as Phase[];
+  return { page, timing: { at, phases } };
+}
+
+/**
+ * One cold and one warm load of a page on a fresh profile; with `traceTo`,
+ * Chrome traces of both are written to `${traceTo}-cold.json` and `-warm.json`
+ * (open them in the Performance panel of Chrome's developer tools).
+ */
+function coldAndWarm(
+  url: string,
+  worker: boolean,
+  traceTo?: string,
+): Promise<{ cold: PageTiming; warm: PageTiming }> {
+  return withFreshProfile(async (context) => {
+    const trace = (kind: string) => (traceTo === undefined ? undefined : `${traceTo}-${kind}.json`);
+    const first = await loadToStartCard(context, url, trace("cold"));
+    // Let the service worker (registered once the start card is up) finish caching and take over.
+    if (worker) {
+      await first.page.waitForFunction(
+        () => navigator.serviceWorker.controller !== null,
+        undefined,
+        { timeout: 30_000 },
+      );
+    }
+    await first.page.waitForTimeout(1500);
+    await first.page.close();
+    const second = await loadToStartCard(context, url, trace("warm"));
+    await second.page.close();
+    return { cold: first.timing, warm: second.timing };
+  });
+}
+
+/**
+ * A page of another site (another port of 127.0.0.1) that uses the browser as
+ * sites do: it draws text and stores something in IndexedDB and local storage.
+ * Visited first, it sets up what a browser in use has set up already (its
+ * storage bookkeeping, caches, fonts), so that the page measured after it
+ * meets only what is new for its own site.
+ */
+const OTHER_SITE_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Another site</title>
+<p style="font: 16px sans-serif">Another site</p><p style="font: bold 20px serif">with some text</p>
+<script>
+localStorage.setItem("visited", "yes");
+const open = indexedDB.open("another-site", 1);
+open.onupgradeneeded = () => open.result.createObjectStore("things");
+open.onsuccess = () => {
+  const done = open.result.transaction("things", "readwrite");
+  done.objectStore("things").put("a thing", 1);
+  done.oncomplete = () => { document.title = "ready"; };
+};
+</script></html>`;
+
+async function serveOtherSite(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+    response.end(OTHER_SITE_PAGE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * The first visit of a page by a browser in use: a fresh profile that has
+ * just been to another site (see OTHER_SITE_PAGE), so nothing of the page's
+ * own site is cached or stored.
+ */
+function firstVisit(url: string, otherSite: string): Promise<PageTiming> {
+  return withFreshProfile(async (context) => {
+    const other = await context.newPage();
+    await other.goto(otherSite);
+    await other.waitForFunction(() => document.title === "ready", undefined, { timeout: 30_000 });
+    await other.close();
+    const { page, timing } = await loadToStartCard(context, url);
+    await page.close();
+    return timing;
+  });
+}
+
 async function timeToStartCard(
   url: string,
   worker: boolean,
-): Promise<{ cold: number[]; warm: number[] }> {
+  otherSite: string,
+): Promise<{ cold: number[]; firstVisit: number[]; warm: number[] }> {
   const cold: number[] = [];
+  const visits: number[] = [];
   const warm: number[] = [];
   for (let i = 0; i < timingRuns; i++) {
     const run = await coldAndWarm(url, worker);
     cold.push(run.cold.at);
     warm.push(run.warm.at);
+    visits.push((await firstVisit(url, otherSite)).at);
   }
-  return { cold, warm };
+  return { cold, firstVisit: visits, warm };
 }
 
 /** Medians of each phase's start and end over several loads (phases missing from a load are skipped). */
@@ -385,9 +460,12 @@ interface MeasuredPage {
 /** Start-card timings only, the two pages in turns, with the app's phases. */
 async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
   const servers = await Promise.all(pages.map((page) => page.serve()));
+  const otherSite = await serveOtherSite();
   const out = join(repo, "test-results");
   mkdirSync(out, { recursive: true });
-  const timings = pages.map(() => ({ cold: [] as PageTiming[], warm: [] as PageTiming[] }));
+  const timings = pages.map(
+    (): Record<LoadKind, PageTiming[]> => ({ cold: [], firstVisit: [], warm: [] }),
+  );
   try {
     for (let i = 0; i < timingRuns; i++) {
       for (const [index, server] of servers.entries()) {
@@ -396,55 +474,63 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
           await coldAndWarm(server.url, true, join(out, "startup-trace"));
         }
         const run = await coldAndWarm(server.url, pages[index]?.worker ?? false);
-        timings[index]?.cold.push(run.cold);
-        timings[index]?.warm.push(run.warm);
+        const page = timings[index] as Record<LoadKind, PageTiming[]>;
+        page.cold.push(run.cold);
+        page.warm.push(run.warm);
+        page.firstVisit.push(await firstVisit(server.url, otherSite.url));
       }
     }
   } finally {
-    await Promise.all(servers.map((server) => server.close()));
+    await Promise.all([...servers, otherSite].map((server) => server.close()));
   }
   const figures = pages.map((page, index) => {
-    const { cold, warm } = timings[index] as { cold: PageTiming[]; warm: PageTiming[] };
+    const loads = timings[index] as Record<LoadKind, PageTiming[]>;
+    const ms = (kind: LoadKind) => Math.round(median(loads[kind].map((t) => t.at)));
     return {
       page: page.name,
-      coldStartCardMs: Math.round(median(cold.map((t) => t.at))),
-      warmStartCardMs: Math.round(median(warm.map((t) => t.at))),
-      cold: cold.map((t) => Math.round(t.at)),
-      warm: warm.map((t) => Math.round(t.at)),
-      coldPhases: phaseTable(cold),
-      warmPhases: phaseTable(warm),
-      coldRuns: cold,
-      warmRuns: warm,
+      coldStartCardMs: ms("cold"),
+      firstVisitStartCardMs: ms("firstVisit"),
+      warmStartCardMs: ms("warm"),
+      runs: Object.fromEntries(
+        LOAD_KINDS.map(([kind]) => [kind, loads[kind].map((t) => Math.round(t.at))]),
+      ),
+      phases: Object.fromEntries(LOAD_KINDS.map(([kind]) => [kind, phaseTable(loads[kind])])),
+      loads,
     };
   });
   const [app, bare, ...others] = figures;
   if (app === undefined || bare === undefined) return;
+  const key = (kind: LoadKind) => `${kind}StartCardMs` as const;
   for (const other of others) {
-    console.log(
-      `${other.page}: cold ${other.coldStartCardMs} ms (${other.cold.join(" ")}), warm ${other.warmStartCardMs} ms (${other.warm.join(" ")}); ratio to the bare page ${(other.coldStartCardMs / bare.coldStartCardMs).toFixed(2)} cold, ${(other.warmStartCardMs / bare.warmStartCardMs).toFixed(2)} warm`,
+    const each = LOAD_KINDS.map(
+      ([kind, label]) =>
+        `${label} ${other[key(kind)]} ms (${other.runs[kind]?.join(" ")}, ratio to the bare page ${(other[key(kind)] / bare[key(kind)]).toFixed(2)})`,
     );
+    console.log(`${other.page}: ${each.join("; ")}`);
   }
   console.log(
-    `${"".padEnd(36)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}${"ratio".padStart(8)}`,
+    `${"start card interactive (ms)".padEnd(36)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}${"ratio".padStart(8)}`,
   );
-  for (const [label, key] of [
-    ["start card interactive, cold (ms)", "coldStartCardMs"],
-    ["start card interactive, warm (ms)", "warmStartCardMs"],
-  ] as const) {
-    const ratio = (app[key] / bare[key]).toFixed(2);
+  for (const [kind, label] of LOAD_KINDS) {
+    const ratio = (app[key(kind)] / bare[key(kind)]).toFixed(2);
     console.log(
-      `${label.padEnd(36)}${String(app[key]).padStart(12)}${String(bare[key]).padStart(12)}${ratio.padStart(8)}`,
+      `${`  ${label}`.padEnd(36)}${String(app[key(kind)]).padStart(12)}${String(bare[key(kind)]).padStart(12)}${ratio.padStart(8)}`,
     );
   }
-  console.log(`runs: ${timingRuns}; app cold ${app.cold.join(" ")}; warm ${app.warm.join(" ")}`);
-  console.log(`      bare cold ${bare.cold.join(" ")}; warm ${bare.warm.join(" ")}`);
+  console.log(`runs: ${timingRuns}`);
+  for (const page of [app, bare]) {
+    console.log(
+      `  ${page.page}: ${LOAD_KINDS.map(([kind]) => `${kind} ${page.runs[kind]?.join(" ")}`).join("; ")}`,
+    );
+  }
   for (const [page, kind] of [
     [app, "cold"],
+    [app, "firstVisit"],
     [app, "warm"],
     [bare, "cold"],
   ] as const) {
     console.log(`\n${page.page} ${kind}: phases (median ms from navigation: start, end, duration)`);
-    for (const phase of page[`${kind}Phases`]) {
+    for (const phase of page.phases[kind] ?? []) {
       console.log(
         `  ${phase.name.padEnd(34)}${String(phase.start).padStart(6)}${String(phase.end).padStart(6)}${String(phase.end - phase.start).padStart(6)}`,
       );
@@ -456,13 +542,14 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
 /** Everything: initial JS, Lighthouse and the start-card timings, one page after the other. */
 async function fullRun(pages: MeasuredPage[]): Promise<void> {
   const results: Record<string, unknown>[] = [];
+  const otherSite = await serveOtherSite();
   for (const { name, dir, serve, worker } of pages) {
     const server = await serve();
     try {
       const initialKb = measureInitialJs(dir).totalKb;
       const audits: LighthouseFigures[] = [];
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouse(server.url));
-      const { cold, warm } = await timeToStartCard(server.url, worker);
+      const { cold, firstVisit, warm } = await timeToStartCard(server.url, worker, otherSite.url);
       const pick = (key: keyof LighthouseFigures) => median(audits.map((a) => a[key]));
       results.push({
         page: name,
@@ -473,13 +560,15 @@ async function fullRun(pages: MeasuredPage[]): Promise<void> {
         lcpMs: Math.round(pick("lcpMs")),
         tbtMs: Math.round(pick("tbtMs")),
         coldStartCardMs: Math.round(median(cold)),
+        firstVisitStartCardMs: Math.round(median(firstVisit)),
         warmStartCardMs: Math.round(median(warm)),
-        runs: { lighthouse: audits, cold, warm },
+        runs: { lighthouse: audits, cold, firstVisit, warm },
       });
     } finally {
       await server.close();
     }
   }
+  await otherSite.close();
   const [app, bare] = results as Record<string, number>[];
   const rows: [string, string][] = [
     ["initial JS gzip (KB)", "initialJsKb"],
@@ -489,6 +578,7 @@ async function fullRun(pages: MeasuredPage[]): Promise<void> {
     ["LCP (ms, Lighthouse)", "lcpMs"],
     ["TBT (ms, Lighthouse)", "tbtMs"],
     ["start card interactive, cold (ms)", "coldStartCardMs"],
+    ["start card, first visit (ms)", "firstVisitStartCardMs"],
     ["start card interactive, warm (ms)", "warmStartCardMs"],
   ];
   console.log(`${"".padEnd(36)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}`);
