@@ -3,9 +3,10 @@
  * React 19 page (scripts/bare-react/), in one run on this machine:
  *   - initial JS, gzip (as `npm run budget` counts it);
  *   - Lighthouse mobile performance, accessibility and best practices, median of 3;
- *   - time from navigation to an interactive start card, cold (fresh profile)
- *     and warm (the same profile again, service worker and caches in place),
- *     median of 5.
+ *   - time from navigation to an interactive start card, median of 5: cold
+ *     (fresh profile), first visit (a fresh profile that has been to another
+ *     site first) and warm (the cold profile again, service worker and caches
+ *     in place).
  * Both are served by `vite preview`, as `npm start` serves the app (gzip, and
  * the app's response headers).
  * Usage: `npm run measure` (builds both pages first; Chromium as for the
