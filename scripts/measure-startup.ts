@@ -344,21 +344,27 @@ function firstVisit(url: string, otherSite: string): Promise<PageTiming> {
   });
 }
 
+/** One load of each kind: cold and warm on one fresh profile, the first visit on another. */
+async function oneOfEach(
+  url: string,
+  worker: boolean,
+  otherSite: string,
+): Promise<Record<LoadKind, PageTiming>> {
+  const { cold, warm } = await coldAndWarm(url, worker);
+  return { cold, firstVisit: await firstVisit(url, otherSite), warm };
+}
+
 async function timeToStartCard(
   url: string,
   worker: boolean,
   otherSite: string,
-): Promise<{ cold: number[]; firstVisit: number[]; warm: number[] }> {
-  const cold: number[] = [];
-  const visits: number[] = [];
-  const warm: number[] = [];
+): Promise<Record<LoadKind, number[]>> {
+  const times: Record<LoadKind, number[]> = { cold: [], firstVisit: [], warm: [] };
   for (let i = 0; i < timingRuns; i++) {
-    const run = await coldAndWarm(url, worker);
-    cold.push(run.cold.at);
-    warm.push(run.warm.at);
-    visits.push((await firstVisit(url, otherSite)).at);
+    const loads = await oneOfEach(url, worker, otherSite);
+    for (const [kind] of LOAD_KINDS) times[kind].push(loads[kind].at);
   }
-  return { cold, firstVisit: visits, warm };
+  return times;
 }
 
 /** Medians of each phase's start and end over several loads (phases missing from a load are skipped). */
@@ -474,11 +480,9 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
         if (tracing && i === 0 && index === 0) {
           await coldAndWarm(server.url, true, join(out, "startup-trace"));
         }
-        const run = await coldAndWarm(server.url, pages[index]?.worker ?? false);
+        const loads = await oneOfEach(server.url, pages[index]?.worker ?? false, otherSite.url);
         const page = timings[index] as Record<LoadKind, PageTiming[]>;
-        page.cold.push(run.cold);
-        page.warm.push(run.warm);
-        page.firstVisit.push(await firstVisit(server.url, otherSite.url));
+        for (const [kind] of LOAD_KINDS) page[kind].push(loads[kind]);
       }
     }
   } finally {
@@ -550,7 +554,7 @@ async function fullRun(pages: MeasuredPage[]): Promise<void> {
       const initialKb = measureInitialJs(dir).totalKb;
       const audits: LighthouseFigures[] = [];
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouse(server.url));
-      const { cold, firstVisit, warm } = await timeToStartCard(server.url, worker, otherSite.url);
+      const times = await timeToStartCard(server.url, worker, otherSite.url);
       const pick = (key: keyof LighthouseFigures) => median(audits.map((a) => a[key]));
       results.push({
         page: name,
@@ -560,10 +564,10 @@ async function fullRun(pages: MeasuredPage[]): Promise<void> {
         bestPractices: pick("bestPractices"),
         lcpMs: Math.round(pick("lcpMs")),
         tbtMs: Math.round(pick("tbtMs")),
-        coldStartCardMs: Math.round(median(cold)),
-        firstVisitStartCardMs: Math.round(median(firstVisit)),
-        warmStartCardMs: Math.round(median(warm)),
-        runs: { lighthouse: audits, cold, firstVisit, warm },
+        ...Object.fromEntries(
+          LOAD_KINDS.map(([kind]) => [`${kind}StartCardMs`, Math.round(median(times[kind]))]),
+        ),
+        runs: { lighthouse: audits, ...times },
       });
     } finally {
       await server.close();
@@ -578,14 +582,15 @@ async function fullRun(pages: MeasuredPage[]): Promise<void> {
     ["Lighthouse best practices", "bestPractices"],
     ["LCP (ms, Lighthouse)", "lcpMs"],
     ["TBT (ms, Lighthouse)", "tbtMs"],
-    ["start card interactive, cold (ms)", "coldStartCardMs"],
-    ["start card, first visit (ms)", "firstVisitStartCardMs"],
-    ["start card interactive, warm (ms)", "warmStartCardMs"],
+    ...LOAD_KINDS.map(([kind, label]): [string, string] => [
+      `start card interactive, ${label} (ms)`,
+      `${kind}StartCardMs`,
+    ]),
   ];
-  console.log(`${"".padEnd(36)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}`);
+  console.log(`${"".padEnd(50)}${"Blinkwell".padStart(12)}${"bare React".padStart(12)}`);
   for (const [label, key] of rows) {
     console.log(
-      `${label.padEnd(36)}${String(app?.[key]).padStart(12)}${String(bare?.[key]).padStart(12)}`,
+      `${label.padEnd(50)}${String(app?.[key]).padStart(12)}${String(bare?.[key]).padStart(12)}`,
     );
   }
   const out = join(repo, "test-results");
