@@ -20,6 +20,13 @@ it("installs a service worker and plays offline, sounds included", async () => {
   // The worker takes control after it has cached everything.
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The page names its manifest once; that is the one fetched here.
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]')].map(
+      (link) => link.href,
+    ),
+  );
+  expect(links.map((href) => new URL(href).pathname)).toEqual(["/manifest.webmanifest"]);
   const manifest = await page.evaluate(async () => (await fetch("/manifest.webmanifest")).json());
   expect(manifest).toMatchObject({
     name: "Blinkwell",
