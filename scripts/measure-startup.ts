@@ -548,32 +548,35 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
 async function fullRun(pages: MeasuredPage[]): Promise<void> {
   const results: Record<string, unknown>[] = [];
   const otherSite = await serveOtherSite();
-  for (const { name, dir, serve, worker } of pages) {
-    const server = await serve();
-    try {
-      const initialKb = measureInitialJs(dir).totalKb;
-      const audits: LighthouseFigures[] = [];
-      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouse(server.url));
-      const times = await timeToStartCard(server.url, worker, otherSite.url);
-      const pick = (key: keyof LighthouseFigures) => median(audits.map((a) => a[key]));
-      results.push({
-        page: name,
-        initialJsKb: Number(initialKb.toFixed(1)),
-        performance: pick("performance"),
-        accessibility: pick("accessibility"),
-        bestPractices: pick("bestPractices"),
-        lcpMs: Math.round(pick("lcpMs")),
-        tbtMs: Math.round(pick("tbtMs")),
-        ...Object.fromEntries(
-          LOAD_KINDS.map(([kind]) => [`${kind}StartCardMs`, Math.round(median(times[kind]))]),
-        ),
-        runs: { lighthouse: audits, ...times },
-      });
-    } finally {
-      await server.close();
+  try {
+    for (const { name, dir, serve, worker } of pages) {
+      const server = await serve();
+      try {
+        const initialKb = measureInitialJs(dir).totalKb;
+        const audits: LighthouseFigures[] = [];
+        for (let i = 0; i < LIGHTHOUSE_RUNS; i++) audits.push(await lighthouse(server.url));
+        const times = await timeToStartCard(server.url, worker, otherSite.url);
+        const pick = (key: keyof LighthouseFigures) => median(audits.map((a) => a[key]));
+        results.push({
+          page: name,
+          initialJsKb: Number(initialKb.toFixed(1)),
+          performance: pick("performance"),
+          accessibility: pick("accessibility"),
+          bestPractices: pick("bestPractices"),
+          lcpMs: Math.round(pick("lcpMs")),
+          tbtMs: Math.round(pick("tbtMs")),
+          ...Object.fromEntries(
+            LOAD_KINDS.map(([kind]) => [`${kind}StartCardMs`, Math.round(median(times[kind]))]),
+          ),
+          runs: { lighthouse: audits, ...times },
+        });
+      } finally {
+        await server.close();
+      }
     }
+  } finally {
+    await otherSite.close();
   }
-  await otherSite.close();
   const [app, bare] = results as Record<string, number>[];
   const rows: [string, string][] = [
     ["initial JS gzip (KB)", "initialJsKb"],
