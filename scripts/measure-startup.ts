@@ -121,9 +121,15 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   };
 }
 
+/** The console message by which a page tells that its start card is interactive. */
+const START_CARD_MESSAGE = "start card interactive";
+
 /**
  * In the page: the moment the Start button is in the document and the task
- * that put it there has finished, so a tap would be handled at once.
+ * that put it there has finished, so a tap would be handled at once. The page
+ * says so on its console: waiting for that needs nothing run in the page,
+ * whereas polling it would evaluate the driver's own script there in the
+ * middle of start-up.
  */
 const WATCH_START_CARD = `(() => {
   const found = () => [...document.querySelectorAll("button")].some((b) => b.textContent.trim() === "Start");
@@ -131,7 +137,10 @@ const WATCH_START_CARD = `(() => {
     if (window.__startCardAt !== undefined || !found()) return;
     window.__startCardAt = -1;
     observer.disconnect();
-    setTimeout(() => { window.__startCardAt = performance.now(); }, 0);
+    setTimeout(() => {
+      window.__startCardAt = performance.now();
+      console.debug(${JSON.stringify(START_CARD_MESSAGE)});
+    }, 0);
   });
   observer.observe(document, { subtree: true, childList: true });
 })();`;
@@ -249,12 +258,11 @@ async function loadToStartCard(
 ): Promise<{ page: Page; timing: PageTiming }> {
   const page = await context.newPage();
   const load = async () => {
-    await page.goto(url);
-    await page.waitForFunction(
-      () => ((window as unknown as { __startCardAt?: number }).__startCardAt ?? -1) > 0,
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
+    const interactive = page.waitForEvent("console", {
+      predicate: (message) => message.text() === START_CARD_MESSAGE,
+      timeout: 30_000,
+    });
+    await Promise.all([page.goto(url), interactive]);
   };
   if (traceFile === undefined) await load();
   else await traced(page, traceFile, load);
