@@ -22,8 +22,10 @@
  * their start and end from navigation. It writes them, and each load's own
  * phases, to test-results/startup-timing.json. `--baseline DIR` times another checkout of
  * the app alongside, built in DIR/dist (a version before a change, say). With `--trace` it also records Chrome
- * traces of one more cold and warm load of the app (not counted), written to
- * test-results/startup-trace-cold.json and -warm.json.
+ * traces of one more cold and warm load of each page (not counted), written to
+ * test-results/startup-trace-cold.json and -warm.json for the app,
+ * startup-trace-bare-cold.json and so on for the bare page, and
+ * startup-trace-baseline-*.json for the baseline.
  */
 import { execFile } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -484,9 +486,10 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
   try {
     for (let i = 0; i < timingRuns; i++) {
       for (const [index, server] of servers.entries()) {
-        // The first load of the app is traced on request (tracing slows it, so it is not counted).
-        if (tracing && i === 0 && index === 0) {
-          await coldAndWarm(server.url, true, join(out, "startup-trace"));
+        // The first load of each page is traced on request (tracing slows it, so it is not counted).
+        if (tracing && i === 0) {
+          const name = ["startup-trace", "startup-trace-bare", "startup-trace-baseline"][index];
+          await coldAndWarm(server.url, pages[index]?.worker ?? false, join(out, name as string));
         }
         const loads = await oneOfEach(server.url, pages[index]?.worker ?? false, otherSite.url);
         const page = timings[index] as Record<LoadKind, PageTiming[]>;
