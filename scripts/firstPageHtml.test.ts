@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { inlineStyles, preloadModules } from "./firstPageHtml";
+import { chunksNaming, inlineStyles, preloadModules } from "./firstPageHtml";
 
 const page = (head: string) => `<html><head>${head}</head><body></body></html>`;
 
@@ -37,5 +37,22 @@ describe("the app module asked for from the head", () => {
         '<title>x</title><link rel="modulepreload" crossorigin fetchpriority="low" href="/game/assets/main-1.js"><link rel="modulepreload" crossorigin fetchpriority="low" href="/game/assets/a.js">',
       ),
     );
+  });
+});
+
+describe("chunks that would load a stylesheet put into the page", () => {
+  const chunk = (fileName: string, code: string) => ({ fileName, code });
+  it.each([
+    ["none when no chunk names it", [chunk("assets/a.js", 'import("./b.js")')], []],
+    [
+      "each chunk whose preload list names it",
+      [
+        chunk("assets/a.js", 'm.f=["assets/index-1.js","assets/index-1.css"]'),
+        chunk("assets/b.js", 'm.f=["assets/other.css"]'),
+      ],
+      ["assets/a.js asks for assets/index-1.css"],
+    ],
+  ])("%s", (_name, chunks, expected) => {
+    expect(chunksNaming(["assets/index-1.css"], chunks)).toEqual(expected);
   });
 });

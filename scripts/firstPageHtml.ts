@@ -24,6 +24,22 @@ export function inlineStyles(
 }
 
 /**
+ * The chunks whose code names one of `inlined`, the stylesheets now inside
+ * index.html and no longer files of the build: loading such a chunk would ask
+ * for a file that is not there, and fail.
+ */
+export function chunksNaming(
+  inlined: readonly string[],
+  chunks: readonly { readonly fileName: string; readonly code: string }[],
+): string[] {
+  return chunks.flatMap((chunk) =>
+    inlined
+      .filter((fileName) => chunk.code.includes(fileName))
+      .map((fileName) => `${chunk.fileName} asks for ${fileName}`),
+  );
+}
+
+/**
  * Asks for the given modules from the head, before the entry asks for them;
  * at low priority, so that nothing the first paint needs waits behind them.
  */
@@ -44,12 +60,16 @@ export function preloadModules(html: string, base: string, fileNames: readonly s
  */
 export function firstPageHtml(): Plugin {
   let base = "/";
+  const inlined = new Set<string>();
   return {
     name: "blinkwell-first-page-html",
     apply: "build",
     enforce: "post",
     configResolved(config) {
       base = config.base;
+    },
+    buildStart() {
+      inlined.clear();
     },
     transformIndexHtml: {
       order: "post",
@@ -61,10 +81,12 @@ export function firstPageHtml(): Plugin {
           if (asset?.type !== "asset") return undefined;
           // Now in the page, the file itself is not needed (nor precached).
           delete bundle[fileName];
+          inlined.add(fileName);
           return typeof asset.source === "string"
             ? asset.source
             : new TextDecoder().decode(asset.source);
         });
+
         const app = Object.values(bundle).find(
           (chunk) => chunk.type === "chunk" && chunk.facadeModuleId?.endsWith(APP_MODULE),
         );
@@ -80,6 +102,21 @@ export function firstPageHtml(): Plugin {
         const wanted = [app.fileName, ...app.imports].filter((file) => !entries.has(file));
         return preloadModules(styled, base, wanted);
       },
+    },
+    // Checked once the chunks are final (their lists of what to preload included).
+    writeBundle(_options, bundle) {
+      // A chunk that loads the first page's styles is one that later chunks
+      // import the entry's own code from (the entry then shares its chunk).
+      const askers = chunksNaming(
+        [...inlined],
+        Object.values(bundle).flatMap((chunk) => (chunk.type === "chunk" ? [chunk] : [])),
+      );
+      if (askers.length > 0) {
+        this.error(
+          `Stylesheets put into index.html are still loaded as files: ${askers.join("; ")}. ` +
+            "Keep what other chunks import out of the page's entry chunk.",
+        );
+      }
     },
   };
 }
