@@ -21,37 +21,27 @@ function markRetried(retried: boolean): void {
   }
 }
 
-/** Lets the browser run what waits (a frame, a tap) before going on. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * The page's entry. The page shows the app's icon and name at once; the app
  * itself (fetched from the start: index.html preloads it) is started only
  * after that first paint, so evaluating it never holds the paint back. A
  * hidden page has nothing to paint and starts the app straight away.
- * React's runtime is evaluated in a task of its own before the app's code,
- * so neither is one long task on a slow phone.
  */
 let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  import("./ui/shell/reactRuntime")
-    .then(nextTask)
-    .then(() => import("./main"))
-    .then(
-      () => markRetried(false),
-      (error: unknown) => {
-        console.error("The app could not be loaded", error);
-        // A page from before a new version was deployed may ask for files that
-        // are gone, or the network dropped one: load the page afresh, once.
-        if (retriedBefore()) return;
-        markRetried(true);
-        window.location.reload();
-      },
-    );
+  import("./main").then(
+    () => markRetried(false),
+    (error: unknown) => {
+      console.error("The app could not be loaded", error);
+      // A page from before a new version was deployed may ask for files that
+      // are gone, or the network dropped one: load the page afresh, once.
+      if (retriedBefore()) return;
+      markRetried(true);
+      window.location.reload();
+    },
+  );
 }
 
 if (document.visibilityState === "hidden") start();

@@ -1,4 +1,5 @@
 import { StrictMode, startTransition } from "react";
+import { createRoot } from "react-dom/client";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
@@ -34,7 +35,6 @@ import {
 } from "./ui/shell/firstLoad";
 import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import { engagementChecks, LazyEngagement } from "./ui/shell/lazyEngagement";
-import { createRoot } from "./ui/shell/reactRuntime";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 
