@@ -86,7 +86,6 @@ export function firstPageHtml(): Plugin {
             ? asset.source
             : new TextDecoder().decode(asset.source);
         });
-
         const app = Object.values(bundle).find(
           (chunk) => chunk.type === "chunk" && chunk.facadeModuleId?.endsWith(APP_MODULE),
         );

@@ -435,12 +435,14 @@ try {
       name: "Blinkwell",
       dir: join(repo, "dist"),
       worker: true,
+      traceName: "startup-trace",
       serve: () => servePreview({ root: repo }),
     },
     {
       name: "bare React 19",
       dir: barePage,
       worker: false,
+      traceName: "startup-trace-bare",
       serve: () =>
         servePreview({
           root: join(repo, "scripts", "bare-react"),
@@ -454,6 +456,7 @@ try {
       name: `baseline (${baseline})`,
       dir: join(baseline, "dist"),
       worker: true,
+      traceName: "startup-trace-baseline",
       serve: () => servePreview({ root: baseline }),
     });
   }
@@ -471,6 +474,8 @@ interface MeasuredPage {
   readonly dir: string;
   /** Whether the page installs a service worker (the warm load waits until it controls the page). */
   readonly worker: boolean;
+  /** The start of its trace files' names, in test-results/ (see `--trace`). */
+  readonly traceName: string;
   readonly serve: () => Promise<{ url: string; close(): Promise<void> }>;
 }
 
@@ -487,13 +492,12 @@ async function timingOnlyRun(pages: MeasuredPage[]): Promise<void> {
     for (let i = 0; i < timingRuns; i++) {
       for (const [index, server] of servers.entries()) {
         // The first load of each page is traced on request (tracing slows it, so it is not counted).
-        if (tracing && i === 0) {
-          const name = ["startup-trace", "startup-trace-bare", "startup-trace-baseline"][index];
-          await coldAndWarm(server.url, pages[index]?.worker ?? false, join(out, name as string));
-        }
-        const loads = await oneOfEach(server.url, pages[index]?.worker ?? false, otherSite.url);
-        const page = timings[index] as Record<LoadKind, PageTiming[]>;
-        for (const [kind] of LOAD_KINDS) page[kind].push(loads[kind]);
+        const page = pages[index] as MeasuredPage;
+        if (tracing && i === 0)
+          await coldAndWarm(server.url, page.worker, join(out, page.traceName));
+        const loads = await oneOfEach(server.url, page.worker, otherSite.url);
+        const timed = timings[index] as Record<LoadKind, PageTiming[]>;
+        for (const [kind] of LOAD_KINDS) timed[kind].push(loads[kind]);
       }
     }
   } finally {
