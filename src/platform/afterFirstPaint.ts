@@ -3,10 +3,17 @@ const FRAME_WAIT_MS = 1000;
 /** Longest wait for an idle period, by default. */
 const IDLE_TIMEOUT_MS = 3000;
 
-/** Runs `task` when the browser is next idle, or after `timeout` ms on a page that stays busy. */
-export function whenIdle(task: () => void, timeout = IDLE_TIMEOUT_MS): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(() => task(), { timeout });
-  else setTimeout(task, 200);
+/**
+ * Runs `task` when the browser is next idle, or after `timeout` ms on a page
+ * that stays busy; the returned function calls it off, if it has not run.
+ */
+export function whenIdle(task: () => void, timeout = IDLE_TIMEOUT_MS): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(() => task(), { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, Math.min(200, timeout));
+  return () => clearTimeout(handle);
 }
 
 /**

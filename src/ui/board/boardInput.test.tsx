@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../../core/gameMode";
 import { GameState } from "../../core/round";
 import { mirroredSeatsLook } from "../../modes/looks";
@@ -112,5 +112,60 @@ describe("Escape", () => {
     act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
     expect(app.controller().round.state).toBe(GameState.idle);
     expect(await screen.findByRole("button", { name: "Start" })).toBeTruthy();
+  });
+});
+
+describe("the board's gamepads", () => {
+  /** Idle callbacks held until `runIdle`, and the pads' listeners the window was given. */
+  function watchPads() {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (task: () => void) => idle.push(task));
+    vi.stubGlobal("cancelIdleCallback", (handle: number) => {
+      idle[handle - 1] = () => undefined;
+    });
+    const getGamepads = vi.fn(() => []);
+    Object.defineProperty(navigator, "getGamepads", { value: getGamepads, configurable: true });
+    const added = vi.spyOn(window, "addEventListener");
+    const removed = vi.spyOn(window, "removeEventListener");
+    const padListeners = (spy: typeof added) =>
+      spy.mock.calls.filter(([type]) => type === "gamepadconnected").length;
+    return {
+      getGamepads,
+      added: () => padListeners(added),
+      removed: () => padListeners(removed),
+      runIdle: () =>
+        act(() => {
+          for (const task of idle.splice(0)) task();
+        }),
+    };
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    Reflect.deleteProperty(navigator, "getGamepads");
+  });
+
+  it("are listened for once the page is idle, not while the first screen is drawn", async () => {
+    const pads = watchPads();
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    expect(pads.added()).toBe(0);
+    expect(pads.getGamepads).not.toHaveBeenCalled();
+    pads.runIdle();
+    expect(pads.added()).toBe(1);
+    // A pad connected before the page opened is looked for at once.
+    expect(pads.getGamepads).toHaveBeenCalled();
+    app.view.unmount();
+    expect(pads.removed()).toBe(1);
+  });
+
+  it("are never listened for by a board left before the page was idle", async () => {
+    const pads = watchPads();
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    app.view.unmount();
+    pads.runIdle();
+    expect(pads.added()).toBe(0);
+    expect(pads.getGamepads).not.toHaveBeenCalled();
   });
 });

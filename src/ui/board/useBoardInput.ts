@@ -1,12 +1,20 @@
 import { type RefObject, useEffect, useRef } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/gameState";
+import { whenIdle } from "../../platform/afterFirstPaint";
 import type { BackNavigation } from "../../platform/backNavigation";
 import { BoardGamepads } from "./boardGamepads";
 import { BoardKeyboard } from "./boardKeyboard";
 
 /** What was used last: its labels are the ones the buttons show. */
 export type InputKind = "touch" | "keys" | "pad";
+
+/**
+ * Longest wait before the pads are listened for. Listening starts the
+ * browser's gamepad service, a few milliseconds of work that the first screen
+ * does not wait for: a pad is not seen before its first button press anyway.
+ */
+const PAD_SET_UP_MS = 500;
 
 /** The attribute of the board's root that says how the board is played (app.css shows the labels by it). */
 const INPUT_ATTRIBUTE = "data-input";
@@ -67,28 +75,31 @@ export function useBoardInput(
       boardActive,
       startKey: start,
     });
-    const pads =
+    let pads: BoardGamepads | undefined;
+    const cancelPads =
       typeof navigator.getGamepads === "function"
-        ? new BoardGamepads({
-            target: window,
-            document,
-            getGamepads: () => navigator.getGamepads(),
-            requestFrame: (callback) => requestAnimationFrame(callback),
-            cancelFrame: (handle) => cancelAnimationFrame(handle),
-            buttons: () => game().buttons,
-            boardActive,
-            inGame: () => {
-              const { state } = game();
-              return state !== GameState.idle && state !== GameState.gameover;
-            },
-            start: () => void start(),
-            back: () => void back.back(),
-            onSelection: (position) => {
-              selection.current = position;
-              markSelection();
-            },
-            onUse: () => setInput("pad"),
-          })
+        ? whenIdle(() => {
+            pads = new BoardGamepads({
+              target: window,
+              document,
+              getGamepads: () => navigator.getGamepads(),
+              requestFrame: (callback) => requestAnimationFrame(callback),
+              cancelFrame: (handle) => cancelAnimationFrame(handle),
+              buttons: () => game().buttons,
+              boardActive,
+              inGame: () => {
+                const { state } = game();
+                return state !== GameState.idle && state !== GameState.gameover;
+              },
+              start: () => void start(),
+              back: () => void back.back(),
+              onSelection: (position) => {
+                selection.current = position;
+                markSelection();
+              },
+              onUse: () => setInput("pad"),
+            });
+          }, PAD_SET_UP_MS)
         : undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Control" && event.key !== "Alt" && event.key !== "Meta") setInput("keys");
@@ -100,6 +111,7 @@ export function useBoardInput(
       window.removeEventListener("keydown", onKey, true);
       window.removeEventListener("pointerdown", onPointer, true);
       keyboard.dispose();
+      cancelPads?.();
       pads?.dispose();
     };
   }, [controller, back, root]);
