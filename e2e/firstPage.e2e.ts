@@ -98,10 +98,21 @@ describe("when the app's code does not arrive", () => {
     return context.newPage();
   }
 
+  /**
+   * How many times the page was loaded: its navigations, counted as they
+   * commit (a page loaded afresh early on may never fire its load event).
+   */
+  function countLoads(page: Page): () => number {
+    let loads = 0;
+    page.on("framenavigated", (frame) => {
+      if (frame === page.mainFrame()) loads++;
+    });
+    return () => loads;
+  }
+
   it("loads the page afresh, once, when the app's code could not be fetched", async () => {
     const page = await firstVisit();
-    let loads = 0;
-    page.on("load", () => loads++);
+    const loads = countLoads(page);
     let refused = 0;
     await page.route(/\/assets\/main-[^/]+\.js$/, (route) => {
       // The preload and the app's own request both fail; after that the network is back.
@@ -111,7 +122,7 @@ describe("when the app's code does not arrive", () => {
     });
     await page.goto(server.url);
     await page.getByRole("button", { name: "Start" }).waitFor();
-    expect([refused, loads]).toEqual([2, 2]);
+    expect([refused, loads()]).toEqual([2, 2]);
     // It worked the second time: a later failure may load the page afresh again.
     expect(
       await page.evaluate(() => sessionStorage.getItem("blinkwell.appLoadRetried")),
@@ -121,13 +132,12 @@ describe("when the app's code does not arrive", () => {
 
   it("keeps the page as it is when the app's code cannot be fetched the second time either", async () => {
     const page = await firstVisit();
-    let loads = 0;
-    page.on("load", () => loads++);
+    const loads = countLoads(page);
     await page.route(/\/assets\/main-[^/]+\.js$/, (route) => route.abort());
     await page.goto(server.url);
-    await expect.poll(() => loads).toBe(2);
+    await expect.poll(loads).toBe(2);
     await page.waitForTimeout(1000);
-    expect(loads).toBe(2);
+    expect(loads()).toBe(2);
     // The icon and the name stay, rather than a blank page.
     expect(await page.locator(".splash").isVisible()).toBe(true);
     await page.close();
