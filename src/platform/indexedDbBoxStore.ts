@@ -475,10 +475,12 @@ export class IndexedDbBoxStore implements BoxStore {
     }
   }
 
-  /** The box's id key, made once per database: the first page to store it wins. */
+  /**
+   * The id key of a box whose records held none, made once per database: the
+   * first page to store it wins (another page may have, since the records
+   * were read).
+   */
   private async idKeyOf(db: IDBPDatabase): Promise<CryptoKey> {
-    const existing: unknown = await db.get(RECORDS, ID_KEY_RECORD);
-    if (isIdKey(existing)) return existing;
     const made = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, [
       "sign",
     ]);
