@@ -56,13 +56,17 @@ export type BoxCipherKey = CryptoKey;
 /**
  * How a write meets a value that another page may have stored meanwhile:
  * "max" keeps the higher number, "counter" adds this page's increase to the
- * stored count (capped at `max`), "union" keeps every list entry of both.
- * Keys without a rule take the last write.
+ * stored count (capped at `max`), "union" keeps every list entry of both,
+ * and "queue" (a list, or a map of numbers, of things still to be sent)
+ * applies this page's additions and removals to what is stored, so an entry
+ * another page queued is neither dropped nor brought back once sent; a queue
+ * left empty is deleted. Keys without a rule take the last write.
  */
 export type MergeRule =
   | { readonly kind: "max" }
   | { readonly kind: "counter"; readonly max?: number }
-  | { readonly kind: "union" };
+  | { readonly kind: "union" }
+  | { readonly kind: "queue" };
 
 /** Per-key rules of a box: how writes merge, and which stored values are valid. */
 export interface BoxRules {

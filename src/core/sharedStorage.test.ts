@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { forceCloseDatabase, IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { deleteDB, openDB } from "idb";
 import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -182,6 +182,48 @@ describe("two pages of the app", () => {
     }
   });
 
+  it("keep what each queued to send, and take out only what each sent", async () => {
+    // Without BroadcastChannel neither page hears of the other's writes, so
+    // each writes its queues from what it read at its start.
+    const saved = globalThis.BroadcastChannel;
+    Object.defineProperty(globalThis, "BroadcastChannel", { value: undefined, configurable: true });
+    try {
+      const a = await openPage();
+      const b = await openPage();
+      void a.hub.progressBox.put(13, ["unlock_05"]);
+      void a.hub.scoresBox.put(12, new Map([["01_4", 5]]));
+      await settled(a.hub);
+      void b.hub.progressBox.put(13, ["unlock_07"]);
+      void b.hub.scoresBox.put(12, new Map([["02_4", 3]]));
+      await settled(b.hub);
+      const c = await openPage();
+      expect(c.hub.progressBox.get(13, [])).toEqual(["unlock_05", "unlock_07"]);
+      expect(c.hub.scoresBox.get(12, new Map())).toEqual(
+        new Map([
+          ["01_4", 5],
+          ["02_4", 3],
+        ]),
+      );
+
+      // Page a sent what it had queued and empties its queues.
+      void a.hub.progressBox.delete(13);
+      void a.hub.scoresBox.delete(12);
+      await settled(a.hub);
+      const d = await openPage();
+      expect(d.hub.progressBox.get(13, [])).toEqual(["unlock_07"]);
+      expect(d.hub.scoresBox.get(12, new Map())).toEqual(new Map([["02_4", 3]]));
+
+      // Once page b has sent its entries too, the queues are gone from the disk.
+      void b.hub.progressBox.delete(13);
+      void b.hub.scoresBox.delete(12);
+      await settled(b.hub);
+      const e = await openPage();
+      expect([e.hub.progressBox.has(13), e.hub.scoresBox.has(12)]).toEqual([false, false]);
+    } finally {
+      Object.defineProperty(globalThis, "BroadcastChannel", { value: saved, configurable: true });
+    }
+  });
+
   it("opened at once on a fresh profile create one cipher key and read each other's records", async () => {
     installLocks();
     try {
@@ -286,6 +328,38 @@ describe("boxes written by the build before", () => {
     ]);
   });
 
+  it("beside a page of the build before, never lower a best score or shorten a list it wrote", async () => {
+    const { hub } = await openPage();
+    void hub.scoresBox.put("01_4", 12);
+    recordPlayedMode(hub.scoresBox, "01-Run that back");
+    await settled(hub);
+    // A tab still running the build before writes under its integer ids.
+    const key = await new IndexedDbSecureKeyStore("blinkwell-key").getKey();
+    if (key === undefined) throw new Error("no key stored");
+    const db = await openDB("blinkwell-box-1", 1);
+    await db.put("records", await sealOld(key, "1", 1, encodeRecord("01_4", 15)), 1);
+    await db.put("records", await sealOld(key, "1", 2, encodeRecord(5, ["03-ReSequenced"])), 2);
+    db.close();
+
+    const next = await openPage();
+    expect(next.hub.scoresBox.get("01_4", 0)).toBe(15);
+    expect(next.hub.scoresBox.get(5, [])).toEqual(["01-Run that back", "03-ReSequenced"]);
+    expect(await recordCount("1")).toBe(4);
+
+    // The next write of each key merges the copies into the key's own record.
+    void next.hub.scoresBox.put("01_4", 16);
+    recordPlayedMode(next.hub.scoresBox, "04-Who got next?");
+    await settled(next.hub);
+    const third = await openPage();
+    expect(third.hub.scoresBox.get("01_4", 0)).toBe(16);
+    expect(third.hub.scoresBox.get(5, [])).toEqual([
+      "01-Run that back",
+      "03-ReSequenced",
+      "04-Who got next?",
+    ]);
+    expect(await recordCount("1")).toBe(2);
+  });
+
   it("with a record under an id that is not a number, still take new keys", async () => {
     await writeOldFormat(OLD);
     const db = await openDB("blinkwell-box-0");
@@ -367,6 +441,33 @@ describe("storage that refuses writes", () => {
     countFinishedGame(hub.settingsBox);
     await settled(hub);
     expect((await openPage()).hub.settingsBox.get(32, 0)).toBe(2);
+  });
+});
+
+describe("a connection the browser closed", () => {
+  it("is opened again by the next write, so nothing more is lost that session", async () => {
+    const opened: { name: string; request: IDBOpenDBRequest }[] = [];
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, "open").mockImplementation((name: string, version?: number) => {
+      const request = open(name, version);
+      opened.push({ name, request });
+      return request;
+    });
+    const { hub } = await openPage();
+    const told = vi.fn();
+    hub.subscribeProblem(told);
+    const scores = opened.find((o) => o.name === "blinkwell-box-1")?.request.result;
+    if (scores === undefined) throw new Error("box 1 was not opened");
+    // As a browser does with a page that was long in the background.
+    // (The library's type names the class where it takes a connection.)
+    forceCloseDatabase(scores as unknown as Parameters<typeof forceCloseDatabase>[0]);
+
+    void hub.scoresBox.put("01_4", 9);
+    void hub.scoresBox.put("02_4", 3);
+    await settled(hub);
+    const next = await openPage();
+    expect([next.hub.scoresBox.get("01_4", 0), next.hub.scoresBox.get("02_4", 0)]).toEqual([9, 3]);
+    expect(told).not.toHaveBeenCalled();
   });
 });
 

@@ -35,6 +35,7 @@ const HIGH_SCORE_KEY = /^\d{2}_\d+$/;
 const MAX: MergeRule = { kind: "max" };
 const COUNTER: MergeRule = { kind: "counter" };
 const UNION: MergeRule = { kind: "union" };
+const QUEUE: MergeRule = { kind: "queue" };
 
 function isCount(value: BoxValue): boolean {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
@@ -47,7 +48,8 @@ function isStringList(value: BoxValue): boolean {
 /**
  * How writes of several pages meet in each box, and which stored values are
  * read: a high score or a count never falls, lists of what was reached only
- * grow, and a value of the wrong type or range is read as absent.
+ * grow, what waits to be sent keeps every page's entries, and a value of the
+ * wrong type or range is read as absent.
  */
 export const SETTINGS_RULES: BoxRules = {
   merge: (key) =>
@@ -59,6 +61,7 @@ export const SCORES_RULES: BoxRules = {
   merge(key: BoxKey) {
     if (typeof key === "string" && HIGH_SCORE_KEY.test(key)) return MAX;
     if (key === ScoresKey.playedModes) return UNION;
+    if (key === ScoresKey.pendingScores) return QUEUE;
     if (key === ScoresKey.scoreCount || key === ScoresKey.gameCount) return COUNTER;
     return undefined;
   },
@@ -75,6 +78,7 @@ export const PROGRESS_RULES: BoxRules = {
   merge(key: BoxKey) {
     if (key === ProgressKey.total) return COUNTER;
     if (key === ProgressKey.eliminationWinners) return UNION;
+    if (key === ProgressKey.pendingUnlocks) return QUEUE;
     return undefined;
   },
   valid(key: BoxKey, value: BoxValue) {

@@ -54,14 +54,16 @@ export class FakeBoxStore implements BoxStore {
     const backend: BoxBackend = {
       write: async (key: BoxKey, value: BoxValue | undefined, base: BoxValue | undefined) => {
         if (this.failWrites) throw new Error("write failed");
-        if (value === undefined) {
+        const rule = rules?.merge?.(key);
+        if (value === undefined && rule?.kind !== "queue") {
           records.delete(keyId(key));
           return { stored: undefined };
         }
         const held = records.get(keyId(key));
         const stored = held === undefined ? undefined : decodeRecord(held).value;
-        const merged = mergeValues(rules?.merge?.(key), stored, value, base);
-        records.set(keyId(key), encodeRecord(key, merged));
+        const merged = mergeValues(rule, stored, value, base);
+        if (merged === undefined) records.delete(keyId(key));
+        else records.set(keyId(key), encodeRecord(key, merged));
         return { stored: merged };
       },
     };

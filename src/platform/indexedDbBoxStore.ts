@@ -1,6 +1,6 @@
 import { deleteDB, type IDBPDatabase } from "idb";
 import { decodeKey, decodeRecord, encodeKey, encodeRecord, keyId } from "./boxCodec";
-import { mergeValues } from "./boxMerge";
+import { mergeCopies, mergeValues } from "./boxMerge";
 import {
   type Box,
   type BoxCipherKey,
@@ -10,11 +10,18 @@ import {
   type BoxValue,
   hasWebCrypto,
   isQuotaError,
+  type MergeRule,
   type StorageProblem,
   StorageUnavailableError,
 } from "./boxStore";
 import { type BoxBackend, CachedBox } from "./cachedBox";
-import { BOX_RECORDS, boxDatabaseName, closeEarly, openBoxDatabase } from "./databases";
+import {
+  BOX_RECORDS,
+  boxDatabaseName,
+  closedElsewhere,
+  closeEarly,
+  openBoxDatabase,
+} from "./databases";
 import { timed } from "./startupTiming";
 
 /**
@@ -155,15 +162,36 @@ async function readAll(db: IDBPDatabase): Promise<Snapshot> {
 class IndexedDbBackend implements BoxBackend {
   /** Other ids that hold a key's record (from earlier versions); removed at its next write. */
   private readonly legacy = new Map<string, IDBValidKey[]>();
+  private reopening: Promise<IDBPDatabase> | undefined;
 
   constructor(
-    private readonly db: IDBPDatabase,
+    private db: IDBPDatabase,
     private readonly box: string,
     private readonly cipherKey: BoxCipherKey | undefined,
     private readonly idKey: CryptoKey | undefined,
     private readonly rules: BoxRules | undefined,
     private readonly announce: (key: BoxKey) => void,
   ) {}
+
+  /**
+   * The box's database. A connection that the browser closed (as some do
+   * after a while in the background) or that another page closed to delete
+   * or upgrade the database is opened again, so writes do not keep failing
+   * for the rest of the session.
+   */
+  private async connection(): Promise<IDBPDatabase> {
+    if (!closedElsewhere(this.db)) return this.db;
+    this.reopening ??= openBoxDatabase(boxDatabaseName(this.box)).finally(() => {
+      this.reopening = undefined;
+    });
+    this.db = await this.reopening;
+    return this.db;
+  }
+
+  /** Closes the current connection (the box's database is about to be deleted). */
+  close(): void {
+    this.db.close();
+  }
 
   /** The record id of a key, the same in every page. */
   async recordId(key: BoxKey): Promise<string> {
@@ -179,12 +207,12 @@ class IndexedDbBackend implements BoxBackend {
 
   /**
    * Reads every record. Records that cannot be read are removed (and counted),
-   * as are older copies of a key.
+   * as are older copies of a key that takes the last write.
    */
   async load(
     snapshot?: Snapshot,
   ): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
-    const { ids, records } = snapshot ?? (await readAll(this.db));
+    const { ids, records } = snapshot ?? (await readAll(await this.connection()));
     const byKey = new Map<
       string,
       { key: BoxKey; copies: { id: IDBValidKey; value: BoxValue }[] }
@@ -210,13 +238,26 @@ class IndexedDbBackend implements BoxBackend {
       // Without the key's own record, the last copy in id order is the latest.
       const chosen =
         canonical ?? (copies[copies.length - 1] as { id: IDBValidKey; value: BoxValue });
+      const rule = this.rules?.merge?.(key);
+      if (rule !== undefined && copies.length > 1) {
+        // A page of an earlier version may have written a higher score or a
+        // longer list under its id: the copies are read together and kept
+        // until the key's next write merges them into its own record.
+        let value = chosen.value;
+        for (const copy of copies)
+          if (copy !== chosen) value = mergeCopies(rule, value, copy.value);
+        const others = copies.filter((copy) => copy.id !== canonicalId).map((copy) => copy.id);
+        this.legacy.set(id, others);
+        entries.push({ key, value });
+        continue;
+      }
       for (const copy of copies) if (copy !== chosen) remove.push(copy.id);
       if (chosen.id !== canonicalId) this.legacy.set(id, [chosen.id]);
       entries.push({ key, value: chosen.value });
     }
     if (remove.length > 0) {
       try {
-        const cleanup = this.db.transaction(RECORDS, "readwrite");
+        const cleanup = (await this.connection()).transaction(RECORDS, "readwrite");
         for (const id of remove) void cleanup.store.delete(id);
         await cleanup.done;
       } catch {
@@ -229,7 +270,7 @@ class IndexedDbBackend implements BoxBackend {
   /** The stored value of one key (after another page wrote it), or undefined. */
   async read(key: BoxKey): Promise<BoxValue | undefined> {
     const id = await this.recordId(key);
-    const record = (await this.db.get(RECORDS, id)) as StoredRecord | undefined;
+    const record = (await (await this.connection()).get(RECORDS, id)) as StoredRecord | undefined;
     if (record === undefined) return undefined;
     const decoded = decodeRecord(await this.readText(id, record));
     return keyId(decoded.key) === keyId(key) ? decoded.value : undefined;
@@ -242,8 +283,10 @@ class IndexedDbBackend implements BoxBackend {
   ): Promise<undefined | { stored: BoxValue | undefined }> {
     const id = await this.recordId(key);
     const legacy = this.legacy.get(keyId(key)) ?? [];
-    if (value === undefined) {
-      const tx = this.db.transaction(RECORDS, "readwrite");
+    const rule = this.rules?.merge?.(key);
+    // A delete removes the record as it is; from a queue it takes out only what this page held.
+    if (value === undefined && rule?.kind !== "queue") {
+      const tx = (await this.connection()).transaction(RECORDS, "readwrite");
       void tx.store.delete(id);
       for (const old of legacy) void tx.store.delete(old);
       await tx.done;
@@ -251,37 +294,32 @@ class IndexedDbBackend implements BoxBackend {
       this.announce(key);
       return { stored: undefined };
     }
-    const rule = this.rules?.merge?.(key);
     for (let attempt = 0; attempt < MERGE_ATTEMPTS; attempt++) {
+      const db = await this.connection();
       let seen: unknown;
       let merged = value;
       if (rule !== undefined) {
-        const [own, ...olds] = await Promise.all(
-          [id, ...legacy].map((recordId) => this.db.get(RECORDS, recordId)),
+        const records = await Promise.all(
+          [id, ...legacy].map((recordId) => db.get(RECORDS, recordId)),
         );
-        seen = own;
-        const storedId = own !== undefined ? id : legacy[olds.findIndex((r) => r !== undefined)];
-        const storedRecord = own ?? olds.find((record) => record !== undefined);
-        let stored: BoxValue | undefined;
-        if (storedRecord !== undefined && storedId !== undefined) {
-          try {
-            stored = decodeRecord(await this.readText(storedId, storedRecord)).value;
-          } catch {
-            stored = undefined;
-          }
-        }
+        seen = records[0];
+        const stored = await this.storedValue(rule, [id, ...legacy], records);
         merged = mergeValues(rule, stored, value, base);
       }
-      const text = encodeRecord(key, merged);
-      const record: StoredRecord =
-        this.cipherKey === undefined ? { text } : await seal(this.cipherKey, this.box, id, text);
-      const tx = this.db.transaction(RECORDS, "readwrite");
+      let record: StoredRecord | undefined;
+      if (merged !== undefined) {
+        const text = encodeRecord(key, merged);
+        record =
+          this.cipherKey === undefined ? { text } : await seal(this.cipherKey, this.box, id, text);
+      }
+      const tx = db.transaction(RECORDS, "readwrite");
       if (rule !== undefined && !sameRecord(await tx.store.get(id), seen)) {
         // Another page wrote this key meanwhile: merge with its value.
         await tx.done;
         continue;
       }
-      void tx.store.put(record, id);
+      if (record === undefined) void tx.store.delete(id);
+      else void tx.store.put(record, id);
       for (const old of legacy) void tx.store.delete(old);
       await tx.done;
       this.legacy.delete(keyId(key));
@@ -289,6 +327,28 @@ class IndexedDbBackend implements BoxBackend {
       return { stored: merged };
     }
     throw new Error(`Box "${this.box}": key ${String(key)} kept changing while being written`);
+  }
+
+  /** What the records of a key hold together (its own and any under older ids); unreadable ones count as absent. */
+  private async storedValue(
+    rule: MergeRule,
+    ids: readonly IDBValidKey[],
+    records: readonly unknown[],
+  ): Promise<BoxValue | undefined> {
+    let stored: BoxValue | undefined;
+    for (let i = 0; i < ids.length; i++) {
+      const record = records[i];
+      if (record === undefined) continue;
+      try {
+        const { value } = decodeRecord(
+          await this.readText(ids[i] as IDBValidKey, record as StoredRecord),
+        );
+        stored = stored === undefined ? value : mergeCopies(rule, stored, value);
+      } catch {
+        // An unreadable copy holds nothing.
+      }
+    }
+    return stored;
   }
 
   private async readText(id: IDBValidKey, record: StoredRecord): Promise<string> {
@@ -309,7 +369,6 @@ class IndexedDbBackend implements BoxBackend {
 
 interface OpenBox {
   readonly box: CachedBox;
-  readonly db: IDBPDatabase;
   readonly backend: IndexedDbBackend;
 }
 
@@ -386,7 +445,7 @@ export class IndexedDbBoxStore implements BoxStore {
       if (entry !== undefined) {
         entry.box.close();
         await entry.box.flush();
-        entry.db.close();
+        entry.backend.close();
       }
     }
     try {
@@ -534,6 +593,6 @@ export class IndexedDbBoxStore implements BoxStore {
       valid: rules?.valid,
       onProblem: (problem) => this.report(problem),
     });
-    return { box, db, backend };
+    return { box, backend };
   }
 }
