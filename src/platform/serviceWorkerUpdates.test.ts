@@ -17,7 +17,10 @@ import { ServiceWorkerAppUpdates } from "./serviceWorkerUpdates";
 function installContainer(waiting: boolean) {
   const registration = { waiting: waiting ? {} : null };
   Object.defineProperty(navigator, "serviceWorker", {
-    value: { getRegistration: async () => registration },
+    value: Object.assign(new EventTarget(), {
+      controller: null,
+      getRegistration: async () => registration,
+    }),
     configurable: true,
   });
 }

@@ -8,7 +8,9 @@ const CHECK_INTERVAL_MS = 60 * 60 * 1000;
 /**
  * Registers the service worker and reports a new version once it is
  * installed and waiting. The waiting version takes over only when `apply`
- * is called (the page then reloads), never in the middle of a game.
+ * is called (the page then reloads), never in the middle of a game. Only the
+ * page that calls `apply` reloads: one whose version another window of the
+ * app took keeps running, and offers the reload between games.
  *
  * The worker is registered by `registerAfterFirstPaint`, once the start card
  * is up and the browser is idle, so that its first install (which caches the
@@ -23,7 +25,12 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
   /** Whether a worker was already waiting when the page started: nothing is running yet. */
   private readonly waitingAtStart: Promise<boolean>;
 
+  /** Whether a worker controlled the page (the first one to claim it is no new version). */
+  private controlled: boolean;
+  private applying = false;
+
   constructor() {
+    this.controlled = navigator.serviceWorker.controller != null;
     this.waitingAtStart = navigator.serviceWorker
       .getRegistration()
       .then((registration) => registration?.waiting != null)
@@ -46,15 +53,19 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
   register(): (reload?: boolean) => Promise<void> {
     if (this.update !== undefined) return this.update;
     const waitingAtStart = this.waitingAtStart;
+    navigator.serviceWorker.addEventListener("controllerchange", () => {
+      const replaced = this.controlled;
+      this.controlled = true;
+      // Another window took a new version: this page still runs the old code.
+      if (replaced && !this.applying) this.announce(false);
+    });
     this.update = registerSW({
       immediate: false,
       onNeedRefresh: () => {
-        void waitingAtStart.then((atStart) => {
-          this.readyAtStart = atStart;
-          this.ready = true;
-          for (const listener of [...this.listeners]) listener();
-        });
+        void waitingAtStart.then((atStart) => this.announce(atStart));
       },
+      // The page reloads when it takes the new version itself (see apply), never otherwise.
+      onNeedReload: () => undefined,
       onRegisteredSW: (_url, registration) => {
         if (registration === undefined) return;
         const check = () => {
@@ -76,7 +87,29 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Takes the waiting version and reloads once it controls the page; where
+   * another window took it already, nothing waits and the page reloads at once.
+   */
   apply(): void {
-    void this.register()(true);
+    if (this.applying) return;
+    this.applying = true;
+    const update = this.register();
+    const container = navigator.serviceWorker;
+    const reload = () => window.location.reload();
+    container.addEventListener("controllerchange", reload, { once: true });
+    void update(true);
+    void container
+      .getRegistration()
+      .then((registration) => {
+        if (registration?.waiting == null && registration?.installing == null) reload();
+      })
+      .catch(() => undefined);
+  }
+
+  private announce(atStart: boolean): void {
+    this.readyAtStart = this.ready ? this.readyAtStart : atStart;
+    this.ready = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
