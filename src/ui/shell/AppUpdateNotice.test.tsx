@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { GameMode } from "../../core/gameMode";
 import { GameState } from "../../core/round";
 import { FakeAppUpdates } from "../../platform/appUpdates";
 import { FakeScreenWakeLock } from "../../platform/wakeLock";
@@ -77,5 +78,22 @@ describe("the screen wake lock", () => {
     await waitFor(() => expect(wakeLock.holds).toBe(2));
     app.view.unmount();
     expect(wakeLock.held).toBe(false);
+  });
+
+  it("in free play, is let go on another tab and held again back on the board", async () => {
+    const wakeLock = new FakeScreenWakeLock();
+    const app = await renderApp({ wakeLock });
+    await start();
+    act(() => app.controller().switchMode(GameMode.playground));
+    fireEvent.click(await start());
+    await waitFor(() => expect(app.controller().round.state).toBe(GameState.freeplay));
+    await waitFor(() => expect(wakeLock.held).toBe(true));
+    // The bottom bar stays open in free play, which goes on behind the other tabs.
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    await screen.findByRole("heading", { name: "Settings" });
+    await waitFor(() => expect(wakeLock.held).toBe(false));
+    expect(app.controller().round.state).toBe(GameState.freeplay);
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    await waitFor(() => expect(wakeLock.held).toBe(true));
   });
 });

@@ -41,7 +41,7 @@ export function MainPage() {
   const [visitedTabs] = useState(() => new Set<number>());
   visitedTabs.add(tab);
 
-  useScreenWakeLock(controller, services.wakeLock ?? NO_WAKE_LOCK);
+  useScreenWakeLock(controller, services.wakeLock ?? NO_WAKE_LOCK, tab === 0);
 
   useEffect(() => {
     controller.setUiLanguageCode(l10n.localeName);

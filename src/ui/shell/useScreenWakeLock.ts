@@ -9,10 +9,17 @@ export function gameRunning(state: GameState): boolean {
   return state === GameState.waiting || state === GameState.playing || state === GameState.freeplay;
 }
 
-/** Holds the screen wake lock while a game runs; lets go at game over and when the board is left. */
-export function useScreenWakeLock(controller: GameController, wakeLock: ScreenWakeLock): void {
+/**
+ * Holds the screen wake lock while a game runs on the board shown; lets go at
+ * game over and when the board is left (free play goes on behind the other tabs).
+ */
+export function useScreenWakeLock(
+  controller: GameController,
+  wakeLock: ScreenWakeLock,
+  onBoard: boolean,
+): void {
   const state = useGame(controller, (game) => game.state);
-  const running = gameRunning(state);
+  const running = onBoard && gameRunning(state);
   useEffect(() => {
     if (!running) return;
     wakeLock.hold();
