@@ -76,7 +76,8 @@ export default defineConfig(({ mode }) => {
           globIgnores: ["**/_headers"],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The first worker takes the page it was installed from at once, so a set
-          // chosen during the first visit is cached too. Later versions still wait.
+          // chosen during the first visit is cached too (what was read before it took
+          // the page is fetched again, see FetchAssetReader). Later versions still wait.
           clientsClaim: true,
           // Shows due reminders and handles taps on notifications.
           importScripts: [REMINDERS_WORKER],

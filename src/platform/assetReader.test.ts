@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AssetReadError, FetchAssetReader } from "./assetReader";
+import { AssetReadError, FetchAssetReader, type WorkerContainer } from "./assetReader";
 
 function serving(answer: () => Response | Promise<Response>) {
   const asked: string[] = [];
@@ -33,5 +33,30 @@ describe("FetchAssetReader", () => {
     await expect(read).rejects.toBeInstanceOf(AssetReadError);
     await expect(read).rejects.toMatchObject({ path: "assets/audio/harp/blue.mp3" });
     await expect(read).rejects.toThrow(reason);
+  });
+
+  it("fetches what it read before a service worker took the page once more when one does", async () => {
+    const server = serving(() => new Response(new Uint8Array([1])));
+    const workers = Object.assign(new EventTarget(), { controller: null as object | null });
+    const reader = new FetchAssetReader({
+      fetch: server.fetch,
+      serviceWorker: () => workers as unknown as WorkerContainer,
+    });
+    await reader.read("assets/audio/piano/red.mp3");
+    await reader.read("assets/audio/piano/blue.mp3");
+    expect(server.asked).toHaveLength(2);
+
+    // The first worker installs and claims the page: both go through it now and are cached.
+    workers.controller = {};
+    workers.dispatchEvent(new Event("controllerchange"));
+    await reader.read("assets/audio/piano/green.mp3");
+    expect(server.asked.slice(2).sort()).toEqual([
+      "/assets/audio/piano/blue.mp3",
+      "/assets/audio/piano/green.mp3",
+      "/assets/audio/piano/red.mp3",
+    ]);
+    // A later version taking over fetches nothing again.
+    workers.dispatchEvent(new Event("controllerchange"));
+    expect(server.asked).toHaveLength(5);
   });
 });

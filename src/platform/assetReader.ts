@@ -13,14 +13,36 @@ export class AssetReadError extends Error {
   }
 }
 
-/** Fetches assets from where the app is served. */
+/** The part of the page's service-worker container the reader looks at. */
+export type WorkerContainer = Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
+
+function pageWorkers(): WorkerContainer | undefined {
+  return typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+}
+
+/**
+ * Fetches assets from where the app is served. Assets read before a service
+ * worker controls the page (on the first visit, while the worker installs)
+ * went past it uncached; they are fetched once more when it takes the page,
+ * so that a sound set chosen that early plays offline too.
+ */
 export class FetchAssetReader implements AssetReader {
   private readonly baseUrl: string;
   private readonly fetchFn: typeof fetch;
+  private readonly workers: () => WorkerContainer | undefined;
+  private readonly uncached = new Set<string>();
+  private watching = false;
 
-  constructor(options: { baseUrl?: string; fetch?: typeof fetch } = {}) {
+  constructor(
+    options: {
+      baseUrl?: string;
+      fetch?: typeof fetch;
+      serviceWorker?: () => WorkerContainer | undefined;
+    } = {},
+  ) {
     this.baseUrl = options.baseUrl ?? import.meta.env.BASE_URL;
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.workers = options.serviceWorker ?? pageWorkers;
   }
 
   async read(path: string): Promise<Uint8Array> {
@@ -31,6 +53,28 @@ export class FetchAssetReader implements AssetReader {
       throw new AssetReadError(path, "network error", error);
     }
     if (!response.ok) throw new AssetReadError(path, `HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    this.noteUncached(path);
+    return bytes;
+  }
+
+  private noteUncached(path: string): void {
+    const workers = this.workers();
+    if (workers === undefined || workers.controller != null) return;
+    this.uncached.add(path);
+    if (this.watching) return;
+    this.watching = true;
+    workers.addEventListener("controllerchange", () => this.fetchAgain(), { once: true });
+  }
+
+  /** Fetches what was read uncached once more, through the worker that now controls the page. */
+  private fetchAgain(): void {
+    const paths = [...this.uncached];
+    this.uncached.clear();
+    for (const path of paths) {
+      void this.fetchFn(this.baseUrl + path)
+        .then((response) => response.arrayBuffer())
+        .catch(() => undefined);
+    }
   }
 }
