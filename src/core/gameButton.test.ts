@@ -175,6 +175,26 @@ describe("tones", () => {
     expect(fx.tones.stopsOf(gameOver?.handle ?? -1).map((s) => s.at)).toEqual([4000]);
   });
 
+  it("stops a press tone released before the sound output answered", async () => {
+    // While its sounds are still being set up, the output answers 20 ms late.
+    const answer = fx.tones.playSound.bind(fx.tones);
+    vi.spyOn(fx.tones, "playSound").mockImplementation(
+      (index, at) => new Promise((resolve) => setTimeout(() => resolve(answer(index, at)), 20)),
+    );
+    const round = fx.controller.round;
+    round.sequence = [0, 1];
+    round.state = GameState.playing;
+    const b = button(round, 0);
+    b.pointerDown(1);
+    await advance(10);
+    b.pointerUp(1);
+    await advance(1000);
+    expect(b.level.value).toBe(0);
+    const [press] = fx.tones.handedOver();
+    expect(press?.index).toBe(0);
+    expect(fx.tones.stopsOf(press?.handle ?? -1).map((stop) => stop.at)).toEqual([20]);
+  });
+
   it("lights in another colour when one is given, and darkens over 50 ms", async () => {
     const b = button(fx.controller.round, 0);
     void b.light("#123456");

@@ -55,6 +55,8 @@ export class GameButton {
   private shownLit: string;
   private holdTimer: OneShotTimer | undefined;
   private lastTone: StreamHandle | undefined;
+  /** The tone being started, until the output answers with its handle. */
+  private startingTone: Promise<StreamHandle | undefined> | undefined;
   /** Tones laid out by playback with a timed stop, and when each ends. */
   private readonly scheduledTones = new Map<StreamHandle, number>();
   private size = { width: 0, height: 0 };
@@ -92,7 +94,10 @@ export class GameButton {
     if (tone === undefined && !round.playsOwnTone(this.colourIndex)) return;
     const index = toneFiles.indexOf(tone ?? this.toneFile);
     const output = round.host.tonePlayer;
-    const handle = await output.playSound(index, startAt);
+    const starting = output.playSound(index, startAt);
+    this.startingTone = starting;
+    const handle = await starting;
+    if (this.startingTone === starting) this.startingTone = undefined;
     this.lastTone = handle;
     // Nothing started, nothing to stop: a timed stop never falls back to a later tone.
     if (durationMs === undefined || handle === undefined) return;
@@ -108,12 +113,14 @@ export class GameButton {
   }
 
   /**
-   * Stops a tone (by default the last one this button started), after an
+   * Stops a tone (by default the last one this button started, or the one it
+   * is starting: a release can come before the output has answered), after an
    * optional delay. The tone is chosen when this is called, so a delayed stop
    * only ever stops the tone it was meant for.
    */
   async stopTone(tone?: StreamHandle, delayMs?: number): Promise<void> {
-    const target = tone ?? this.lastTone;
+    const starting = tone === undefined ? this.startingTone : undefined;
+    const target = tone ?? (starting !== undefined ? await starting : this.lastTone);
     if (target === undefined) return;
     if (delayMs !== undefined) await delay(delayMs);
     await this.round.host.tonePlayer.stopStream(target);
@@ -133,7 +140,8 @@ export class GameButton {
 
   async setDark(): Promise<void> {
     this.cancelScheduledTones();
-    await this.stopTone();
+    // The light does not wait for the sound output (a tone may still be starting).
+    void this.stopTone();
     await this.level.animateTo(0, DARKEN_MS);
   }
 
