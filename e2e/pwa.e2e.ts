@@ -100,7 +100,72 @@ describe("updates", () => {
     await page.getByRole("button", { name: "Start" }).waitFor();
     expect(await page.getByText(UPDATE_TEXT).count()).toBe(0);
   });
+
+  it("runs the new version after Reload on the page of the first visit too", async () => {
+    app = await openApp();
+    const { page, server } = app;
+    // The first worker takes the page it was installed from; the page is not loaded again.
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const firstBuild = await page.evaluate(() => document.documentElement.dataset.build);
+    await deployAndFind(page, server, nextBuild);
+    await page.getByText(UPDATE_TEXT).waitFor();
+    await page.getByRole("button", { name: "Reload" }).click();
+    await page.waitForFunction(() => document.documentElement.dataset.build === "next", undefined, {
+      timeout: 20_000,
+    });
+    expect(firstBuild).not.toBe("next");
+  });
+
+  it("leaves a game in another window running when one window takes the new version", async () => {
+    app = await openApp();
+    const { page: idle, server } = app;
+    await underServiceWorker(idle);
+    const playing = await app.session.context.newPage();
+    await playing.goto(server.url);
+    await playing.getByRole("button", { name: "Start" }).waitFor();
+    await deployAndFind(idle, server, nextBuild);
+    await idle.getByText(UPDATE_TEXT).waitFor();
+
+    await recordLights(playing);
+    await playing.getByRole("button", { name: "Start" }).click();
+    const [first] = await watchPlayback(playing, 1);
+    await holdButton(playing, first as string);
+    await idle.getByRole("button", { name: "Reload" }).click();
+    await idle.waitForFunction(() => document.documentElement.dataset.build === "next", undefined, {
+      timeout: 20_000,
+    });
+    // The game goes on in the old version; between games it offers the new one.
+    await playing.waitForTimeout(500);
+    expect(await playing.evaluate(() => document.documentElement.dataset.build)).not.toBe("next");
+    expect(await playing.getByRole("button", { name: "Start" }).count()).toBe(0);
+    await playing.mouse.up();
+    await playing.getByText("Game Over", { exact: true }).waitFor({ timeout: 20_000 });
+    await playing.getByRole("button", { name: "Close" }).click();
+    await playing.getByText(UPDATE_TEXT).waitFor();
+    await playing.getByRole("button", { name: "Reload" }).click();
+    await playing.waitForFunction(
+      () => document.documentElement.dataset.build === "next",
+      undefined,
+      { timeout: 20_000 },
+    );
+  });
 });
+
+/** Deploys `build` under the running app and waits until the page's worker has found it. */
+async function deployAndFind(page: Page, server: AppSession["server"], build: string) {
+  server.deploy(build);
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
 
 describe("sound sets offline", () => {
   it("caches the default set on the first visit, another set when it is chosen, and plays it offline", async () => {
