@@ -238,6 +238,25 @@ describe("Face-Off", () => {
     expect(round.bottomBlocked).toBe(true);
   });
 
+  it("stops a penalty blink of the last moment of a drawn duel before the results show", async () => {
+    await faceOff();
+    await started();
+    // Nothing hit on either side; the bottom player misses 100 ms before the end.
+    await advance(20_000 - 100);
+    const missed = bottom();
+    tap(missed === 4 ? 5 : 4);
+    await advance(100);
+    expect([round.state, round.winner()]).toEqual([GameState.waiting, -1]);
+    await advance(200);
+    expect(round.state).toBe(GameState.gameover);
+    const lit: number[] = [];
+    for (let t = 0; t < 2000; t += 50) {
+      if (round.buttons[missed]?.level.target !== 0) lit.push(t);
+      await advance(50);
+    }
+    expect(lit).toEqual([]);
+  });
+
   it("starts every field again for a rematch, and lights nothing once abandoned", async () => {
     await faceOff();
     await started();

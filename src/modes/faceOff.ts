@@ -168,9 +168,12 @@ export class FaceOffRound extends LightningRound {
     return this.winnerSeat;
   }
 
-  /** A penalty blink still running when the clock runs out stops at its next blink. */
+  /**
+   * A penalty blink still running when the clock runs out stops at its next
+   * blink, also when a draw has already ended the duel by then.
+   */
   override cutsGameOverBlinksShort(): boolean {
-    return this.state === GameState.waiting;
+    return this.state !== GameState.playing;
   }
 
   override allowsButtonCountChoice(): boolean {
