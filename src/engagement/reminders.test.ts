@@ -53,6 +53,26 @@ describe("scheduleReminders", () => {
     }
   });
 
+  // Clocks in Berlin go from 02:00 to 03:00 on Sunday 29 March 2026.
+  it.each([
+    {
+      name: "every day at 02:30, saved on the Sunday the clocks skip it",
+      now: "2026-03-29T12:00:00",
+      days: [0, 1, 2, 3, 4, 5, 6],
+      rows: [[DAILY_NOTIFICATION, "2026-03-28T02:30:00", "Europe/Berlin", "daily"]],
+    },
+    {
+      name: "Sundays at 02:30, saved in the week after",
+      now: "2026-04-01T12:00:00",
+      days: [0],
+      rows: [[weeklyNotification(0), "2026-03-22T02:30:00", "Europe/Berlin", "weekly"]],
+    },
+  ])("$name: starts on a day that has 02:30, so it stays at 02:30", async ({ now, days, rows }) => {
+    const f = await engagementFixture({ now });
+    await f.engagement.reminders.scheduleReminders(days, { hour: 2, minute: 30 }, TEXTS);
+    expect(scheduledRows(f.notifications.scheduled)).toEqual(rows);
+  });
+
   it.each([
     ["no day", [] as number[], undefined, []],
     ["one day", [5], [6, 45, 5], [weeklyNotification(5)]],

@@ -135,7 +135,7 @@ export class Reminders {
     if (new Set(days).size === 7) {
       await notifications.schedule({
         id: DAILY_NOTIFICATION,
-        at: today.toZonedDateTime({ timeZone: zone, plainTime }),
+        at: firstMoment(today, zone, plainTime, 1),
         repeat: "daily",
         ...texts,
       });
@@ -146,7 +146,7 @@ export class Reminders {
       const date = today.add({ days: weekday - today.dayOfWeek });
       await notifications.schedule({
         id: weeklyNotification(weekday),
-        at: date.toZonedDateTime({ timeZone: zone, plainTime }),
+        at: firstMoment(date, zone, plainTime, 7),
         repeat: "weekly",
         ...texts,
       });
@@ -160,4 +160,25 @@ export class Reminders {
       REMINDER_NOTIFICATIONS.map((id) => this.deps.notifications.cancel(id).catch(() => undefined)),
     );
   }
+}
+
+/**
+ * The first moment of a reminder repeating every `stepDays` days at
+ * `time`. On a day the clocks skip that time, the zone would move it later
+ * (02:30 becomes 03:30), and the repetitions would keep the moved hour; the
+ * reminder then starts one repetition earlier, on a day that has the time.
+ */
+function firstMoment(
+  date: Temporal.PlainDate,
+  zone: string,
+  time: Temporal.PlainTime,
+  stepDays: number,
+): Temporal.ZonedDateTime {
+  let day = date;
+  for (let tries = 0; tries < 4; tries++) {
+    const at = day.toZonedDateTime({ timeZone: zone, plainTime: time });
+    if (at.toPlainTime().equals(time)) return at;
+    day = day.subtract({ days: stepDays });
+  }
+  return date.toZonedDateTime({ timeZone: zone, plainTime: time });
 }
