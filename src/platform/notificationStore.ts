@@ -37,7 +37,9 @@ export async function allNotifications(db: IDBPDatabase): Promise<StoredNotifica
  * Claims the due occurrences in one read-write transaction, marking each as
  * delivered before anything is shown. The page and the service worker may
  * both run this; the database runs their transactions one after the other,
- * so an occurrence is claimed, and shown, once.
+ * so an occurrence is claimed, and shown, once. Of several due at once with
+ * the same texts (the weekly reminders of the days a phone slept through),
+ * only the latest is answered to be shown.
  */
 export async function claimDue(
   db: IDBPDatabase,
@@ -48,7 +50,13 @@ export async function claimDue(
   const due = dueNotifications(entries, now);
   for (const { entry, occurrence } of due) void tx.store.put({ ...entry, delivered: occurrence });
   await tx.done;
-  return due;
+  const latest = new Map<string, { entry: StoredNotification; occurrence: number }>();
+  for (const item of due) {
+    const texts = JSON.stringify([item.entry.title, item.entry.body]);
+    const kept = latest.get(texts);
+    if (kept === undefined || item.occurrence > kept.occurrence) latest.set(texts, item);
+  }
+  return [...latest.values()];
 }
 
 /** How a notification is shown: the same from the page's registration and from the worker. */

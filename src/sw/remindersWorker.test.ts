@@ -94,6 +94,32 @@ describe("the reminders service worker", () => {
     ]);
   });
 
+  it("after a week asleep shows one reminder, not one for each weekday it slept through", async () => {
+    const db = await openNotificationStore();
+    // Monday to Saturday at the same time of day, last week.
+    const lastMonday = Temporal.Now.zonedDateTimeISO("UTC").subtract({ days: 14 });
+    for (const weekday of [1, 2, 3, 4, 5, 6]) {
+      await putNotification(
+        db,
+        storedNotification(
+          {
+            id: 10 + weekday,
+            at: lastMonday.add({ days: weekday - 1 }),
+            repeat: "weekly",
+            channelName: "Reminders",
+            title: "Up for a few games?",
+            body: "Take a few minutes to exercise your memory today.",
+          },
+          lastMonday.subtract({ days: 1 }).epochMilliseconds,
+        ),
+      );
+    }
+    db.close();
+    await dispatch("message", { data: { type: DELIVER_DUE_MESSAGE } });
+    await dispatch("message", { data: { type: DELIVER_DUE_MESSAGE } });
+    expect(shown).toHaveLength(1);
+  });
+
   it("a tap focuses the open app and tells it which notification it was", async () => {
     windows.push({ focus: vi.fn(async () => undefined), postMessage: vi.fn() });
     const tapped = notification(0);
