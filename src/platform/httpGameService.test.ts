@@ -132,6 +132,22 @@ describe("the game service over HTTP", () => {
     expect(await device.playerScore("lb_05_6")).toBe(4);
   }, 20_000);
 
+  it("sends a score again on a new game record once the server has dropped the one it was bound to", async () => {
+    const device = service();
+    await device.signIn();
+    // Too soon after its game: refused, and the score keeps that record for its retry.
+    expect(await device.submitScore("lb_01_4", 10)).toBe("implausible");
+    // The server drops the player's unused records (too many kept, or a new database).
+    await test.db.query("DELETE FROM games WHERE used_at IS NULL");
+    const answers: (string | undefined)[] = [];
+    for (let start = 0; start < 4 && answers.at(-1) !== ACCEPTED; start++) {
+      await agePlayedGames();
+      answers.push(await device.submitScore("lb_01_4", 10));
+    }
+    expect(answers).toEqual(["no_game", "implausible", ACCEPTED]);
+    expect(await device.playerScore("lb_01_4")).toBe(10);
+  }, 20_000);
+
   it("signs in while the server is down and registers with the first call that reaches it", async () => {
     await server.close();
     const device = service();

@@ -173,10 +173,19 @@ export class HttpGameService extends ServiceScreens implements GameService {
         { score, gameId },
       );
     } catch (error) {
-      // A refused score keeps its record: it is not accepted later either,
-      // but the game's queue decides what to do with it.
-      if (error instanceof GameServerRefusal) return error.code;
-      throw error;
+      if (!(error instanceof GameServerRefusal)) throw error;
+      if (error.code === "no_game" || error.code === "game_used") {
+        // The server keeps no such record (it dropped old unused ones, or
+        // starts on a new database), so no retry could carry the score on it,
+        // nor on spares of its age: the next attempt opens a new one.
+        await this.withDatabase(async (db) => {
+          await db.delete("state", boundKey(leaderboard));
+          await db.delete("state", SPARES);
+        });
+        void this.stockGames().catch(() => undefined);
+      }
+      // Any other refused score keeps its record; the game's queue decides what to do with it.
+      return error.code;
     }
     if (answer.result === ACCEPTED) {
       await this.withDatabase((db) => db.delete("state", boundKey(leaderboard)));
