@@ -390,7 +390,7 @@ describe("Web Audio unlock on the first gesture", () => {
   }
 
   it.each(["pointerdown", "keydown", "touchend"])(
-    "%s resumes the context once, even when the page stops the event",
+    "%s resumes the context, even when the page stops the event, and again once the browser suspended it",
     async (type) => {
       const button = pageWithStubbornButton();
       const context = new FakeContext();
@@ -401,12 +401,17 @@ describe("Web Audio unlock on the first gesture", () => {
       await flush();
       expect(context.resumes).toBe(1);
       expect(context.state).toBe("running");
-
-      // Listening has ended: a later gesture no longer reaches the context.
-      context.state = "suspended";
+      // While it runs, gestures leave it alone.
       button.dispatchEvent(new Event(type, { bubbles: true }));
       await flush();
       expect(context.resumes).toBe(1);
+
+      // Back from the background, suspended: the next gesture starts it again.
+      context.state = "suspended";
+      button.dispatchEvent(new Event(type, { bubbles: true }));
+      await flush();
+      expect(context.resumes).toBe(2);
+      expect(context.state).toBe("running");
       button.remove();
     },
   );

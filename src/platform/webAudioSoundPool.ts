@@ -181,9 +181,11 @@ class WebAudioSoundPool<B> implements SoundPool {
   }
 
   /**
-   * Resumes the context on the first gesture. The resume call must happen
-   * inside the gesture's handler (capture phase, so no handler below can
-   * swallow it); the listeners go once the context runs.
+   * Resumes the context at every gesture that finds it not running: the
+   * first, and the first after the browser suspended it (some do when the
+   * page was in the background, and start it again only inside a gesture).
+   * The resume call must happen inside the gesture's handler (capture phase,
+   * so no handler below can swallow it); the listeners stay until disposal.
    */
   private installUnlock(target: EventTarget): () => void {
     const remove = () => {
@@ -197,16 +199,8 @@ class WebAudioSoundPool<B> implements SoundPool {
       } catch {
         return;
       }
-      if (context.state === "running") {
-        remove();
-        return;
-      }
-      context.resume().then(
-        () => {
-          if (context.state === "running") remove();
-        },
-        () => {},
-      );
+      if (context.state === "running" || context.state === "closed") return;
+      context.resume().catch(() => {});
     };
     for (const type of UNLOCK_EVENTS) target.addEventListener(type, onGesture, true);
     return remove;
