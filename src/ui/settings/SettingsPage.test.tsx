@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderApp } from "../../test-support/appFixture";
 
@@ -8,5 +8,19 @@ describe("the settings screen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(await screen.findByText("Modifier")).toBeDefined();
     expect(screen.getByText("None")).toBeDefined();
+  });
+
+  it("names the interface language as the voice's while no voice language is chosen", async () => {
+    const app = await renderApp({ settings: [["tone", 11]], languages: ["en-US"] });
+    fireEvent.click(await screen.findByRole("button", { name: "Settings" }));
+    expect(await screen.findByText("Voice")).toBeDefined();
+    // The voice row and the interface row.
+    expect(screen.getAllByText("English")).toHaveLength(2);
+
+    act(() => void app.stores.settingsBox.put("locale", 0));
+    expect(await screen.findByText("Stimme")).toBeDefined();
+    expect(app.controller().voiceLanguage()).toBe(3);
+    expect(screen.queryByText("Englisch")).toBeNull();
+    expect(screen.getAllByText("Deutsch")).toHaveLength(2);
   });
 });

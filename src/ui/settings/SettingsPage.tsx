@@ -7,7 +7,7 @@ import Switch from "@mui/material/Switch";
 import { useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { SettingsKey } from "../../core/settings";
-import { VOICE_TONE } from "../../core/soundTables";
+import { defaultVoiceLanguage, VOICE_TONE } from "../../core/soundTables";
 import { ChoiceDialog } from "../home/ChoiceDialog";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { ENDONYM_LANGUAGE_CODES, endonymOf } from "../l10n/index";
@@ -67,11 +67,15 @@ export function SettingsPage({ controller }: { controller: GameController }) {
   const muted = useSetting<boolean>(settings, SettingsKey.mute, false);
   const speed = useSetting<number>(settings, SettingsKey.speedModifier, 0);
   const storedLocale = useSetting<number | undefined>(settings, SettingsKey.locale, undefined);
-  useSetting<number | undefined>(settings, SettingsKey.language, undefined);
+  // Without a stored choice the voice speaks the interface language shown here.
+  const voice = useSetting<number>(
+    settings,
+    SettingsKey.language,
+    defaultVoiceLanguage(l10n.localeName),
+  );
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const tones = toneNames(l10n);
   const voices = voiceLanguageNames(l10n);
-  const voice = controller.voiceLanguage();
   const localeIndex = storedLocale ?? ENDONYM_LANGUAGE_CODES.indexOf(l10n.localeName);
 
   const header = (text: string) => (
