@@ -65,18 +65,28 @@ const GUARD = "blinkwell-back-guard";
  * entry of its own above the page. Going back pops it; when the back is
  * consumed the entry is put back, otherwise the browser is sent one step
  * further back, which leaves the app. Browsers ignore entries added without a
- * user gesture, so the entry is added at the first tap or key.
+ * user gesture, so the entry is added at a tap or key whenever it is missing:
+ * at the first, and after a back that did not leave because the app's page is
+ * the first entry (an installed app, a new tab), so later backs are still the
+ * app's to take.
  */
 export class HistoryBackNavigation extends BackStack {
   private guarded = false;
+  private readonly arm = () => this.addGuard();
 
   constructor(private readonly win: Window = window) {
     super();
     this.guarded = (win.history.state as { [GUARD]?: boolean } | null)?.[GUARD] === true;
     win.addEventListener("popstate", this.onPopState);
-    const arm = () => this.addGuard();
-    win.addEventListener("pointerdown", arm, { capture: true, once: true });
-    win.addEventListener("keydown", arm, { capture: true, once: true });
+    win.addEventListener("pointerdown", this.arm, { capture: true });
+    win.addEventListener("keydown", this.arm, { capture: true });
+  }
+
+  /** Stops listening (tests). */
+  dispose(): void {
+    this.win.removeEventListener("popstate", this.onPopState);
+    this.win.removeEventListener("pointerdown", this.arm, { capture: true });
+    this.win.removeEventListener("keydown", this.arm, { capture: true });
   }
 
   private addGuard(): void {
