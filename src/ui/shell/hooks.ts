@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { Box, BoxKey, BoxValue } from "../../core/box";
 import type { GameSnapshot, GameSnapshotStore } from "../../core/gameSnapshot";
 import { checkedSetting } from "../../core/settings";
@@ -47,9 +47,27 @@ export function useSetting<T extends BoxValue | undefined>(box: Box, key: BoxKey
   return useSyncExternalStore(subscribe, () => checkedSetting(box, key, fallback));
 }
 
-/** Re-renders whenever the box changes; returns a counter that changes with it. */
-export function useBoxVersion(box: Box): number {
-  const [version, setVersion] = useState(0);
-  useEffect(() => box.subscribe(() => setVersion((v) => v + 1)), [box]);
+/** How many changes each box has had since a screen first asked. */
+const boxVersions = new WeakMap<Box, { value: number }>();
+
+function versionOf(box: Box): { value: number } {
+  let version = boxVersions.get(box);
+  if (version === undefined) {
+    const counter = { value: 0 };
+    box.subscribe(() => {
+      counter.value++;
+    });
+    boxVersions.set(box, counter);
+    version = counter;
+  }
   return version;
+}
+
+/**
+ * Re-renders whenever the box changes; returns a counter that changes with
+ * it. A change between the render and the subscription is caught too.
+ */
+export function useBoxVersion(box: Box): number {
+  const subscribe = useCallback((onChange: () => void) => box.subscribe(onChange), [box]);
+  return useSyncExternalStore(subscribe, () => versionOf(box).value);
 }
