@@ -23,4 +23,22 @@ describe("the settings screen", () => {
     expect(screen.queryByText("Englisch")).toBeNull();
     expect(screen.getAllByText("Deutsch")).toHaveLength(2);
   });
+
+  it("lists its sections in order, the game service after the notifications while signed out", async () => {
+    await renderApp({ signedIn: false });
+    fireEvent.click(await screen.findByRole("button", { name: "Settings" }));
+    await screen.findByText("Sign In");
+    const headers = Array.from(
+      document.querySelectorAll(".MuiListSubheader-root"),
+      (header) => header.textContent,
+    );
+    expect(headers).toEqual([
+      "Sound",
+      "Gameplay",
+      "Text",
+      "Notifications",
+      "Blinkwell Online",
+      "Privacy Policy",
+    ]);
+  });
 });

@@ -126,8 +126,8 @@ export function SettingsPage({ controller }: { controller: GameController }) {
             secondary={endonymOf(ENDONYM_LANGUAGE_CODES[localeIndex] ?? l10n.localeName)}
           />
         </ListItemButton>
-        <GameServiceSection controller={controller} />
         <RemindersSection settings={settings} engagement={services.engagement} />
+        <GameServiceSection controller={controller} />
         <PrivacySection links={services.links} base={services.privacyBaseAddress} />
         <li aria-hidden style={{ height: 16 }} />
       </List>
