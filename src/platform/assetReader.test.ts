@@ -59,4 +59,28 @@ describe("FetchAssetReader", () => {
     workers.dispatchEvent(new Event("controllerchange"));
     expect(server.asked).toHaveLength(5);
   });
+
+  it("fetches once more a read still on its way when the worker took the page", async () => {
+    const asked: string[] = [];
+    let answer: (() => void) | undefined;
+    const fetch = (async (input: RequestInfo | URL) => {
+      asked.push(String(input));
+      // The first answer arrives only after the worker has taken the page.
+      if (asked.length === 1) await new Promise<void>((resolve) => (answer = resolve));
+      return new Response(new Uint8Array([1]));
+    }) as typeof globalThis.fetch;
+    const workers = Object.assign(new EventTarget(), { controller: null as object | null });
+    const reader = new FetchAssetReader({
+      fetch,
+      serviceWorker: () => workers as unknown as WorkerContainer,
+    });
+    const read = reader.read("assets/audio/piano/red.mp3");
+    await Promise.resolve();
+    workers.controller = {};
+    workers.dispatchEvent(new Event("controllerchange"));
+    answer?.();
+    await read;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(["/assets/audio/piano/red.mp3", "/assets/audio/piano/red.mp3"]);
+  });
 });

@@ -46,6 +46,9 @@ export class FetchAssetReader implements AssetReader {
   }
 
   async read(path: string): Promise<Uint8Array> {
+    // Whether the request goes past a worker is settled when it is made, not when it is answered.
+    const workers = this.workers();
+    const uncontrolled = workers !== undefined && workers.controller == null;
     let response: Response;
     try {
       response = await this.fetchFn(this.baseUrl + path);
@@ -54,14 +57,17 @@ export class FetchAssetReader implements AssetReader {
     }
     if (!response.ok) throw new AssetReadError(path, `HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
-    this.noteUncached(path);
+    if (uncontrolled) this.noteUncached(workers, path);
     return bytes;
   }
 
-  private noteUncached(path: string): void {
-    const workers = this.workers();
-    if (workers === undefined || workers.controller != null) return;
+  private noteUncached(workers: WorkerContainer, path: string): void {
     this.uncached.add(path);
+    // The worker took the page while this request was on its way: fetch it again now.
+    if (workers.controller != null) {
+      this.fetchAgain();
+      return;
+    }
     if (this.watching) return;
     this.watching = true;
     workers.addEventListener("controllerchange", () => this.fetchAgain(), { once: true });
