@@ -77,6 +77,8 @@ export function GameButtonView({
         minWidth: 0,
         minHeight: 0,
         position: "relative",
+        // Its key label stays inside the button, under any card or badge over the board.
+        isolation: "isolate",
         overflow: "hidden",
       }}
       onPointerDown={(event) => {

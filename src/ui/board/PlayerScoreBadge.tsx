@@ -49,17 +49,7 @@ export function PlayerScoreBadge({
  */
 export function PlayerScoreBadges({ top, bottom }: { top: string; bottom: string }) {
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "space-around",
-        pointerEvents: "none",
-      }}
-    >
+    <div className="bw-player-badges">
       <PlayerScoreBadge text={top} player={2} facingAway />
       <PlayerScoreBadge text={bottom} player={1} facingAway={false} />
     </div>
