@@ -147,6 +147,7 @@ function ScoreRow({
       data-mine={entry.mine === true ? "true" : undefined}
       sx={{
         gap: 1.5,
+        px: 1.5,
         ...(entry.mine === true ? { backgroundColor: "rgba(66, 165, 245, 0.12)" } : {}),
       }}
     >

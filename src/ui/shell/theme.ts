@@ -30,6 +30,10 @@ export function blinkwellTheme(...locales: object[]): Theme {
         MuiButton: {
           styleOverrides: { root: { textTransform: "none" } },
         },
+        // A dark surface under snack bars, so their blue actions stay readable.
+        MuiSnackbarContent: {
+          styleOverrides: { root: { backgroundColor: "#323232", color: "#FFFFFF" } },
+        },
         MuiDialog: {
           styleOverrides: { paper: { backgroundColor: PAGE, backgroundImage: "none" } },
         },
