@@ -10,6 +10,7 @@ import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
 import { deleteRetiredDatabases } from "./platform/databases";
 import { DeferredWebNotifications } from "./platform/deferredNotifications";
+import { serviceWorkerContainer } from "./platform/features";
 import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
@@ -45,7 +46,9 @@ const STORE_LISTING_ADDRESS: string = import.meta.env.VITE_STORE_LISTING_URL ?? 
 
 // Offline play and updates come from the service worker of the production build.
 const serviceWorker =
-  import.meta.env.PROD && "serviceWorker" in navigator ? new ServiceWorkerAppUpdates() : undefined;
+  import.meta.env.PROD && serviceWorkerContainer() !== undefined
+    ? new ServiceWorkerAppUpdates()
+    : undefined;
 const updates = serviceWorker ?? new NoAppUpdates();
 
 async function main(): Promise<void> {

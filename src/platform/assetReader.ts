@@ -1,3 +1,5 @@
+import { serviceWorkerContainer } from "./features";
+
 /** Reads the app's own asset files as bytes. */
 export interface AssetReader {
   /** The bytes of an asset, by its path relative to the app (e.g. "assets/audio/buzz/red.mp3"). */
@@ -17,7 +19,7 @@ export class AssetReadError extends Error {
 export type WorkerContainer = Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
 
 function pageWorkers(): WorkerContainer | undefined {
-  return typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+  return serviceWorkerContainer();
 }
 
 /**

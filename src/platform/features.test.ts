@@ -9,6 +9,7 @@ import {
   hasWakeLock,
   hasWebLocks,
   type PlatformFeatures,
+  serviceWorkerContainer,
 } from "./features";
 
 class FullAudioContext {
@@ -187,5 +188,23 @@ describe("platform feature detection", () => {
     ],
   ])("gives the output latency of %s", (_, context, expected) => {
     expect(audioOutputLatency(context)).toBe(expected);
+  });
+
+  it.each<[string, FeatureScope, boolean]>([
+    ["a browser with service workers", { navigator: { serviceWorker: new EventTarget() } }, true],
+    ["a browser without them", { navigator: {} }, false],
+    [
+      "a browser that refuses reading it (site data kept for the session only)",
+      {
+        navigator: Object.defineProperty({}, "serviceWorker", {
+          get() {
+            throw new DOMException("The operation is insecure.", "SecurityError");
+          },
+        }),
+      },
+      false,
+    ],
+  ])("finds the service-worker container of %s, or none", (_name, scope, found) => {
+    expect(serviceWorkerContainer(scope) !== undefined).toBe(found);
   });
 });

@@ -104,6 +104,19 @@ export function audioOutputLatency(context: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
+/**
+ * The page's service-worker container, or undefined where there is none or
+ * reading it throws (Firefox keeping a site's data for the session only).
+ */
+export function serviceWorkerContainer(
+  scope: FeatureScope = defaultScope(),
+): ServiceWorkerContainer | undefined {
+  const container = read(read(scope, "navigator"), "serviceWorker");
+  return typeof container === "object" && container !== null
+    ? (container as ServiceWorkerContainer)
+    : undefined;
+}
+
 /** Whether service worker registrations offer `periodicSync` (it may still be refused). */
 export function hasPeriodicBackgroundSync(scope: FeatureScope = defaultScope()): boolean {
   return (

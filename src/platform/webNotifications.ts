@@ -1,4 +1,5 @@
 import type { IDBPDatabase } from "idb";
+import { serviceWorkerContainer } from "./features";
 import { takeLaunchNotification } from "./notificationLaunch";
 import { nextOccurrence, storedNotification } from "./notificationOccurrences";
 import {
@@ -42,7 +43,7 @@ export class WebNotifications implements ReminderNotifications {
 
   async initialise(_smallIcon: string): Promise<void> {
     // The icon is the app icon, given with every notification by the worker.
-    const container = this.win.navigator.serviceWorker;
+    const container = serviceWorkerContainer(this.win);
     container?.addEventListener("message", (event: MessageEvent) => {
       const data = event.data as { type?: string; id?: unknown } | null;
       if (data?.type === NOTIFICATION_TAP_MESSAGE && typeof data.id === "number") {
@@ -97,7 +98,7 @@ export class WebNotifications implements ReminderNotifications {
 
   /** Asks the worker to show whatever is due, then waits for the next due moment. */
   private deliverDue(): void {
-    const container = this.win.navigator.serviceWorker;
+    const container = serviceWorkerContainer(this.win);
     if (container === undefined) return;
     container.ready
       .then((registration) => registration.active?.postMessage({ type: DELIVER_DUE_MESSAGE }))
@@ -120,7 +121,7 @@ export class WebNotifications implements ReminderNotifications {
 
   private async registerPeriodicSync(): Promise<void> {
     try {
-      const registration = await this.win.navigator.serviceWorker?.ready;
+      const registration = await serviceWorkerContainer(this.win)?.ready;
       const sync = (registration as { periodicSync?: PeriodicSyncManager } | undefined)
         ?.periodicSync;
       if (sync === undefined) return;
