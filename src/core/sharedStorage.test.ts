@@ -432,6 +432,25 @@ describe("storage that refuses writes", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
+  it("tries a failed write again when the page is hidden, its last chance before it is closed", async () => {
+    const { hub } = await openPage();
+    refuse = true;
+    void hub.scoresBox.put("01_4", 8);
+    await settled(hub);
+    refuse = false;
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    try {
+      document.dispatchEvent(new Event("visibilitychange"));
+      await vi.waitFor(async () => {
+        // The page is closed now; the next one reads what reached the disk.
+        const next = await openPage();
+        expect(next.hub.scoresBox.get("01_4", 0)).toBe(8);
+      });
+    } finally {
+      Reflect.deleteProperty(document, "visibilityState");
+    }
+  });
+
   it("counts a game once when its failed write is retried together with the next one", async () => {
     const { hub } = await openPage();
     refuse = true;

@@ -391,7 +391,11 @@ export class IndexedDbBoxStore implements BoxStore {
   private readonly timeoutMs: number;
   private channel: BroadcastChannel | undefined;
   private readonly onVisible = () => {
-    if (typeof document !== "undefined" && document.visibilityState !== "visible") return;
+    if (typeof document !== "undefined" && document.visibilityState !== "visible") {
+      // The page may be frozen or closed from here on: a write that failed gets its last chance.
+      void this.retryWrites();
+      return;
+    }
     void this.retryAndRefresh();
   };
 
@@ -462,6 +466,14 @@ export class IndexedDbBoxStore implements BoxStore {
   onProblem(listener: (problem: StorageProblem) => void): () => void {
     this.problemListeners.add(listener);
     return () => this.problemListeners.delete(listener);
+  }
+
+  /** Tries every failed write again. */
+  private async retryWrites(): Promise<void> {
+    for (const opening of this.open.values()) {
+      const entry = await opening.catch(() => undefined);
+      if (entry !== undefined) void entry.box.retry();
+    }
   }
 
   /** Tries every failed write again; without a channel, also re-reads what other pages wrote. */
