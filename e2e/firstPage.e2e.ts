@@ -130,6 +130,23 @@ describe("when the app's code does not arrive", () => {
     await page.close();
   });
 
+  it("loads the page afresh, once, when the language the first screen needs could not be fetched", async () => {
+    const page = await firstVisit();
+    const loads = countLoads(page);
+    let refused = 0;
+    await page.route(/\/assets\/en-[^/]+\.js$/, (route) => {
+      // Every request of the first load fails (its preload too); the second load gets it.
+      if (loads() >= 2) return route.continue();
+      refused++;
+      return route.abort();
+    });
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    expect(refused).toBeGreaterThan(0);
+    expect(loads()).toBe(2);
+    await page.close();
+  });
+
   it("keeps the page as it is when the app's code cannot be fetched the second time either", async () => {
     const page = await firstVisit();
     const loads = countLoads(page);

@@ -31,17 +31,19 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
-  import("./main").then(
-    () => markRetried(false),
-    (error: unknown) => {
-      console.error("The app could not be loaded", error);
-      // A page from before a new version was deployed may ask for files that
-      // are gone, or the network dropped one: load the page afresh, once.
-      if (retriedBefore()) return;
-      markRetried(true);
-      window.location.reload();
-    },
-  );
+  import("./main")
+    .then((app) => app.started)
+    .then(
+      () => markRetried(false),
+      (error: unknown) => {
+        console.error("The app could not be loaded", error);
+        // A page from before a new version was deployed may ask for files that
+        // are gone, or the network dropped one: load the page afresh, once.
+        if (retriedBefore()) return;
+        markRetried(true);
+        window.location.reload();
+      },
+    );
 }
 
 if (document.visibilityState === "hidden") start();

@@ -189,5 +189,12 @@ async function main(): Promise<void> {
   prefetchAfterFirstScreen(firstScreen);
 }
 
+/**
+ * Settles once the first screen (or the storage message) is drawn; rejects
+ * when it could not be drawn, a part of the app it needs (its language) not
+ * having arrived: the page's entry then loads the page afresh, once.
+ */
+export const started: Promise<void> = main();
+
 // The service worker is registered once the first screen (or the failure message) is up.
-void main().finally(() => serviceWorker?.registerAfterFirstPaint());
+void started.catch(() => undefined).finally(() => serviceWorker?.registerAfterFirstPaint());
