@@ -524,6 +524,40 @@ describe("retry queues", () => {
     expect(stores.progressBox.has(13)).toBe(false);
   });
 
+  it.each([
+    {
+      name: "a new best score",
+      send: () => client.submitHighScore("01_4", 12),
+      operation: "submitScore" as const,
+      sent: () => service.callsOf("submitScore").map((call) => call.args),
+      twice: [
+        ["lb_01_4", 12],
+        ["lb_01_4", 12],
+      ],
+    },
+    {
+      name: "an achievement",
+      send: () => client.requestAchievement("score_01_0"),
+      operation: "unlockAchievement" as const,
+      sent: () => unlockedIds(),
+      twice: ["score_01_0", "score_01_0"],
+    },
+  ])(
+    "sends $name again at the next start when the page closed before the answer",
+    async ({ send, operation, sent, twice }) => {
+      // The call is on its way when the player closes the page.
+      service.scriptOnce(operation, { hang: true });
+      void send();
+      await advance(500);
+
+      const done = newClient().startGameService();
+      await advance(2 * RETRY_PACING_MS);
+      await done;
+      expect(sent()).toEqual(twice);
+      expect([stores.scoresBox.has(12), stores.progressBox.has(13)]).toEqual([false, false]);
+    },
+  );
+
   it("works both queues off side by side, one item every 4000 ms", async () => {
     void stores.progressBox.put(13, ["unlock_05", "unlock_07", "unlock_10"]);
     void stores.scoresBox.put(

@@ -144,9 +144,14 @@ export class GameServiceClient implements ProgressEntries {
     }
   }
 
-  /** Grants an achievement that is not granted yet, or queues it when the service refuses. */
+  /**
+   * Grants an achievement that is not granted yet. It is queued before it is
+   * sent and taken out once the service took it, so a page closed before the
+   * answer sends it again at the next start.
+   */
   private async unlock(key: string): Promise<boolean> {
     if (this.progressBox.get<number>(key, 0) === UNLOCKED) return true;
+    this.queueUnlock(key);
     let accepted = false;
     try {
       const answer = await this.call(() =>
@@ -156,8 +161,10 @@ export class GameServiceClient implements ProgressEntries {
     } catch {
       accepted = false;
     }
-    if (accepted) void this.progressBox.put(key, UNLOCKED);
-    else this.queueUnlock(key);
+    if (accepted) {
+      void this.progressBox.put(key, UNLOCKED);
+      this.dropPendingUnlock(key);
+    }
     return accepted;
   }
 
@@ -214,8 +221,10 @@ export class GameServiceClient implements ProgressEntries {
     try {
       storeHighScore(this.scoresBox, scoreKey, score);
       if (!(await this.isSignedIn())) return false;
+      // Queued before it is sent, so a page closed before the answer sends it at the next start.
+      this.queueScore(scoreKey, score);
       const accepted = await this.sendScore(scoreKey, score);
-      if (!accepted) this.queueScore(scoreKey, score);
+      if (accepted) this.dropPendingScore(scoreKey, score);
       return accepted;
     } catch (error) {
       console.error("A high score could not be submitted", error);
