@@ -64,6 +64,7 @@ export class GameController implements RoundHost, ToneContext {
   private signedInFlag = false;
   private currentRound!: Round;
   private toneOutput: ToneOutput | undefined;
+  private readonly stopFollowing: (() => void)[] = [];
 
   constructor(private readonly deps: GameControllerDeps) {
     this.settings = deps.stores.settingsBox;
@@ -100,6 +101,34 @@ export class GameController implements RoundHost, ToneContext {
       allowsReverse: true,
     });
     this.switchMode(mode);
+    this.followOtherPages(deps.stores.scoresBox);
+  }
+
+  /**
+   * Takes in what another page of the app stores meanwhile: its sound set or
+   * voice language is the one played here too, and its best score is the high
+   * score this page's round shows and has to beat (multi-player rounds keep
+   * their own, which is the other player's score).
+   */
+  private followOtherPages(scoresBox: Box): void {
+    this.stopFollowing.push(
+      // This page's own choice of either reloads the sounds the same way.
+      this.settings.subscribe(({ key }) => {
+        if (key === SettingsKey.tone || key === SettingsKey.language) {
+          void this.tonePlayer.toneChanged();
+        }
+      }),
+      scoresBox.subscribe(({ key, value }) => {
+        const round = this.currentRound;
+        if (key !== round.scoreKey || typeof value !== "number" || round.winner() !== undefined) {
+          return;
+        }
+        if (value <= round.highScore) return;
+        round.highScore = value;
+        if (round.score <= value) round.newHighScore = false;
+        this.publishHighScore(value);
+      }),
+    );
   }
 
   private snapshotSources(): SnapshotSources {
@@ -259,16 +288,14 @@ export class GameController implements RoundHost, ToneContext {
     void this.settings.put(SettingsKey.mute, muted);
   }
 
-  /** Chooses the sound set (an index of the instrument list) and reloads the sounds. */
+  /** Chooses the sound set (an index of the instrument list); the change reloads the sounds. */
   setTone(tone: number): void {
     void this.settings.put(SettingsKey.tone, tone);
-    void this.tonePlayer.toneChanged();
   }
 
-  /** Chooses the language of the spoken-voice set and reloads the sounds. */
+  /** Chooses the language of the spoken-voice set; the change reloads the sounds. */
   setVoiceLanguage(voiceLanguage: number): void {
     void this.settings.put(SettingsKey.language, voiceLanguage);
-    void this.tonePlayer.toneChanged();
   }
 
   /**
@@ -306,6 +333,7 @@ export class GameController implements RoundHost, ToneContext {
   }
 
   dispose(): void {
+    for (const stop of this.stopFollowing.splice(0)) stop();
     void this.toneOutput?.shutdown();
     for (const channel of [
       this.scoreStream,

@@ -1,0 +1,134 @@
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MODE_REGISTRY } from "../modes/registry";
+import type { CachedBox } from "../platform/cachedBox";
+import { FakeAssetReader } from "../platform/fakeAssetReader";
+import { FakeSoundPoolFactory } from "../platform/fakeSoundPool";
+import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
+import { IndexedDbSecureKeyStore } from "../platform/secureKeyStore";
+import { LocalProgress } from "../progress/localProgress";
+import { assetPath, soundSetFolders, toneFiles, voiceLanguageFolders } from "../sound/soundSets";
+import { TonePlayer } from "../sound/tonePlayer";
+import { RecordingToneOutput, roundAt, tapPlace } from "../test-support/gameFixture";
+import { GameController } from "./gameController";
+import { GameState } from "./round";
+import { StorageHub } from "./storageHub";
+
+let test = 0;
+let stores: IndexedDbBoxStore[] = [];
+const decoder = new TextDecoder();
+
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  test++;
+});
+
+afterEach(() => {
+  for (const store of stores) store.close();
+  stores = [];
+});
+
+/** One page of the app: its own stores over the IndexedDB that all pages share. */
+async function openPage() {
+  const store = new IndexedDbBoxStore({ channelName: `game-pages-${test}` });
+  stores.push(store);
+  const hub = new StorageHub(store, new IndexedDbSecureKeyStore("blinkwell-key"));
+  await hub.openAll();
+  return hub;
+}
+
+async function settled(hub: StorageHub): Promise<void> {
+  for (const box of [hub.settingsBox, hub.scoresBox, hub.progressBox]) {
+    await (box as CachedBox).flush();
+  }
+}
+
+/** Every sound of every set, each file's bytes being its own path. */
+function allAssets(): FakeAssetReader {
+  const folders = [
+    ...soundSetFolders.slice(0, -1),
+    ...voiceLanguageFolders.map((language) => `voice/${language}`),
+  ];
+  return new FakeAssetReader(
+    folders.flatMap((folder) =>
+      toneFiles.map((file) => {
+        const path = assetPath(folder, file);
+        return [path, new TextEncoder().encode(path)] as const;
+      }),
+    ),
+  );
+}
+
+/** The controller of a page, with a recording tone output. */
+function controllerOf(hub: StorageHub): GameController {
+  const tones = new RecordingToneOutput();
+  return new GameController({
+    stores: hub,
+    modes: MODE_REGISTRY,
+    createTonePlayer: () => tones,
+    createProgress: () => new LocalProgress(hub.scoresBox),
+  });
+}
+
+/** Plays the round on the board to a game over at `score`. */
+async function playTo(controller: GameController, score: number): Promise<void> {
+  const round = roundAt(controller.round, { sequence: [0], score: score - 1 });
+  tapPlace(round, 0);
+  await vi.waitFor(() => expect(round.state).toBe(GameState.playing), { timeout: 10_000 });
+  tapPlace(round, round.sequence[0] === 1 ? 2 : 1);
+  await vi.waitFor(() => expect(round.state).toBe(GameState.gameover), { timeout: 10_000 });
+}
+
+describe("two pages of the app, each with its game", () => {
+  it("play the sound set chosen in either of them", async () => {
+    const a = await openPage();
+    const b = await openPage();
+    const pageA = controllerOf(a);
+    const factory = new FakeSoundPoolFactory();
+    const pageB = new GameController({
+      stores: b,
+      modes: MODE_REGISTRY,
+      createTonePlayer: (context) =>
+        new TonePlayer({
+          createPool: factory.create,
+          assets: allAssets(),
+          settings: b.settingsBox,
+          context,
+        }),
+      createProgress: () => new LocalProgress(b.scoresBox),
+    });
+    await vi.waitFor(() => expect(factory.pool.loaded.size).toBe(toneFiles.length));
+
+    pageA.setTone(2);
+    await settled(a);
+    await vi.waitFor(async () => {
+      await pageB.tonePlayer.playSound(0);
+      const played = factory.pool.plays.at(-1);
+      expect(played && decoder.decode(played.bytes)).toBe("assets/audio/piano/green.mp3");
+    });
+    pageA.dispose();
+    pageB.dispose();
+  });
+
+  it("show the best score set in the other as their high score, and a lower one is no new best", async () => {
+    const a = await openPage();
+    const b = await openPage();
+    const pageA = controllerOf(a);
+    const pageB = controllerOf(b);
+    expect(pageB.snapshots.snapshot.highScore).toBe(0);
+
+    await playTo(pageA, 10);
+    await settled(a);
+    await vi.waitFor(() => expect(pageB.snapshots.snapshot.highScore).toBe(10));
+
+    await playTo(pageB, 3);
+    await settled(b);
+    expect(b.scoresBox.get("01_4", 0)).toBe(10);
+    expect({
+      highScore: pageB.snapshots.snapshot.highScore,
+      newHighScore: pageB.snapshots.snapshot.newHighScore,
+    }).toEqual({ highScore: 10, newHighScore: false });
+    pageA.dispose();
+    pageB.dispose();
+  }, 30_000);
+});
