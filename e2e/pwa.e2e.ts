@@ -71,15 +71,7 @@ describe("updates", () => {
     const [first] = await watchPlayback(page, 1);
     await holdButton(page, first as string);
 
-    server.deploy(nextBuild);
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-    await page.waitForFunction(
-      async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-      undefined,
-      { timeout: 30_000 },
-    );
+    await deployAndFind(page, server, nextBuild);
     await page.waitForTimeout(500);
     expect(await page.getByText(UPDATE_TEXT).count()).toBe(0);
 

@@ -2,14 +2,14 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MODE_REGISTRY } from "../modes/registry";
 import type { CachedBox } from "../platform/cachedBox";
-import { FakeAssetReader } from "../platform/fakeAssetReader";
 import { FakeSoundPoolFactory } from "../platform/fakeSoundPool";
 import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
 import { IndexedDbSecureKeyStore } from "../platform/secureKeyStore";
 import { LocalProgress } from "../progress/localProgress";
-import { assetPath, soundSetFolders, toneFiles, voiceLanguageFolders } from "../sound/soundSets";
+import { toneFiles } from "../sound/soundSets";
 import { TonePlayer } from "../sound/tonePlayer";
 import { RecordingToneOutput, roundAt, tapPlace } from "../test-support/gameFixture";
+import { allSoundAssets } from "../test-support/soundAssets";
 import { GameController } from "./gameController";
 import { GameState } from "./round";
 import { StorageHub } from "./storageHub";
@@ -41,22 +41,6 @@ async function settled(hub: StorageHub): Promise<void> {
   for (const box of [hub.settingsBox, hub.scoresBox, hub.progressBox]) {
     await (box as CachedBox).flush();
   }
-}
-
-/** Every sound of every set, each file's bytes being its own path. */
-function allAssets(): FakeAssetReader {
-  const folders = [
-    ...soundSetFolders.slice(0, -1),
-    ...voiceLanguageFolders.map((language) => `voice/${language}`),
-  ];
-  return new FakeAssetReader(
-    folders.flatMap((folder) =>
-      toneFiles.map((file) => {
-        const path = assetPath(folder, file);
-        return [path, new TextEncoder().encode(path)] as const;
-      }),
-    ),
-  );
 }
 
 /** The controller of a page, with a recording tone output. */
@@ -91,7 +75,7 @@ describe("two pages of the app, each with its game", () => {
       createTonePlayer: (context) =>
         new TonePlayer({
           createPool: factory.create,
-          assets: allAssets(),
+          assets: allSoundAssets(),
           settings: b.settingsBox,
           context,
         }),

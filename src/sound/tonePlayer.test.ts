@@ -1,37 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../core/gameMode";
 import type { SoundFolderRule } from "../core/modeModule";
-import { FakeAssetReader } from "../platform/fakeAssetReader";
+import type { FakeAssetReader } from "../platform/fakeAssetReader";
 import { type FakeSoundPool, FakeSoundPoolFactory } from "../platform/fakeSoundPool";
 import type { SoundPool } from "../platform/soundPool";
 import { defined } from "../test-support/defined";
-import {
-  assetPath,
-  defaultVoiceLanguage,
-  soundSetFolders,
-  toneFiles,
-  voiceLanguageFolders,
-} from "./soundSets";
+import { allSoundAssets } from "../test-support/soundAssets";
+import { assetPath, defaultVoiceLanguage, toneFiles } from "./soundSets";
 import { TonePlayer } from "./tonePlayer";
 
-const encoder = new TextEncoder();
 const decoder = new TextDecoder();
-
-/** Every file of every set, each file's bytes being its own path. */
-function allAssets(): FakeAssetReader {
-  const folders = [
-    ...soundSetFolders.slice(0, -1),
-    ...voiceLanguageFolders.map((language) => `voice/${language}`),
-  ];
-  return new FakeAssetReader(
-    folders.flatMap((folder) =>
-      toneFiles.map((file) => {
-        const path = assetPath(folder, file);
-        return [path, encoder.encode(path)] as const;
-      }),
-    ),
-  );
-}
 
 function pathsOf(folder: string, count = toneFiles.length): string[] {
   return toneFiles.slice(0, count).map((file) => assetPath(folder, file));
@@ -58,7 +36,7 @@ function rig(
   } = {},
 ): Rig {
   const factory = options.factory ?? new FakeSoundPoolFactory();
-  const assets = options.assets ?? allAssets();
+  const assets = options.assets ?? allSoundAssets();
   const settings = new Map<string, unknown>();
   if (options.tone !== undefined) settings.set("tone", options.tone);
   const board = { rule: options.rule ?? "chosenSet", voice: options.voice ?? 1 };
@@ -283,7 +261,7 @@ describe("TonePlayer failures", () => {
     ["the game-over sound cannot be read", "read", 12],
     ["a middle file cannot be decoded", "decode", 5],
   ] as const)("when %s, the set ends there", async (_, failure, broken) => {
-    const assets = allAssets();
+    const assets = allSoundAssets();
     const brokenPath = assetPath("drums/", defined(toneFiles[broken]));
     if (failure === "read") assets.files.delete(brokenPath);
     const { player, pool } = rig({ tone: 6, assets });
@@ -303,7 +281,7 @@ describe("TonePlayer failures", () => {
   });
 
   it("a broken set does not keep the next set from loading", async () => {
-    const assets = allAssets();
+    const assets = allSoundAssets();
     assets.files.delete(assetPath("space/", "red.mp3"));
     const { player, pool, settings } = rig({ tone: 9, assets });
     await player.toneChanged();
@@ -313,7 +291,7 @@ describe("TonePlayer failures", () => {
   });
 
   it("reports a kind of failure once, however often it happens", async () => {
-    const assets = allAssets();
+    const assets = allSoundAssets();
     assets.files.delete(assetPath("guitar/", "blue.mp3"));
     assets.files.delete(assetPath("harp/", "red.mp3"));
     const { player, settings } = rig({ tone: 1, assets });
