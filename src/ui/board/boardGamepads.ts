@@ -57,6 +57,11 @@ export interface BoardGamepadsDeps {
 const FIRST_PAD_POINTER = -1000;
 const BUTTONS_PER_PAD = 32;
 
+/** Whether a board of `count` buttons is played by the face buttons' places (no selection). */
+export function playedByFaceButtons(count: number): boolean {
+  return count === 4 || count === TWO_PLAYER_BUTTON_COUNT;
+}
+
 /** Two columns up to eight buttons, three beyond, as the board lays them out. */
 function columnsOf(count: number): number {
   return count <= 8 ? 2 : 3;
@@ -78,7 +83,6 @@ export class BoardGamepads {
   private readonly previous = new Map<number, boolean[]>();
   private readonly held = new Map<string, { button: PressableButton; pointerId: number }>();
   private selection: number | undefined;
-  private selectionBoard = 0;
 
   constructor(private readonly deps: BoardGamepadsDeps) {
     deps.target.addEventListener("gamepadconnected", this.onConnected);
@@ -170,7 +174,7 @@ export class BoardGamepads {
     this.deps.onUse?.();
     const buttons = this.deps.buttons();
     const count = buttons.length;
-    const byPosition = count === 4 || count === TWO_PLAYER_BUTTON_COUNT;
+    const byPosition = playedByFaceButtons(count);
     const active = this.deps.boardActive();
     if (index === PAD.start) {
       this.deps.start();
@@ -196,10 +200,8 @@ export class BoardGamepads {
     }
     const columns = columnsOf(count);
     const rows = Math.floor(count / columns);
-    if (this.selectionBoard !== count || this.selection === undefined) {
-      this.selectionBoard = count;
-      this.setSelection(0);
-    }
+    // A new board keeps the selection's place where it has one (the mark stays there too).
+    if (this.selection === undefined || this.selection >= count) this.setSelection(0);
     const at = this.selection ?? 0;
     const row = Math.floor(at / columns);
     const column = at % columns;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../../core/gameMode";
 import { GameState } from "../../core/round";
@@ -6,6 +6,7 @@ import { mirroredSeatsLook } from "../../modes/looks";
 import { StandardRound } from "../../modes/standard";
 import { renderApp } from "../../test-support/appFixture";
 import { roundAt, standInModule } from "../../test-support/gameFixture";
+import { PAD } from "./boardGamepads";
 
 /** The two-player board's stand-in: the duel's fixed eight buttons, judged as the sequence game. */
 class EightButtonStandIn extends StandardRound {
@@ -141,6 +142,8 @@ describe("the board's gamepads", () => {
   }
 
   afterEach(() => {
+    // Unmounted first: the board lets go of the stubs it was given.
+    cleanup();
     vi.unstubAllGlobals();
     Reflect.deleteProperty(navigator, "getGamepads");
   });
@@ -157,6 +160,65 @@ describe("the board's gamepads", () => {
     expect(pads.getGamepads).toHaveBeenCalled();
     app.view.unmount();
     expect(pads.removed()).toBe(1);
+  });
+
+  /** One pad the page reads, on frames the test runs; its buttons are pressed with `tap`. */
+  function playWithPad() {
+    const pads = watchPads();
+    const pad = {
+      index: 0,
+      connected: true,
+      buttons: Array.from({ length: 17 }, () => ({ pressed: false })),
+    };
+    pads.getGamepads.mockReturnValue([pad] as never);
+    const frames: (() => void)[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", (handle: number) => {
+      frames[handle - 1] = () => undefined;
+    });
+    const frame = () =>
+      act(() => {
+        for (const callback of frames.splice(0)) callback();
+      });
+    return {
+      runIdle: pads.runIdle,
+      tap: (button: number) => {
+        for (const pressed of [true, false]) {
+          (pad.buttons[button] as { pressed: boolean }).pressed = pressed;
+          frame();
+        }
+      },
+    };
+  }
+
+  const selected = () => boardButtons().findIndex((b) => b.dataset.selected === "true");
+
+  it("press with A the button the selection marks, after the board changed size too", async () => {
+    const pad = playWithPad();
+    const app = await renderApp({ settings: [["button_count", 3]] });
+    await screen.findByRole("button", { name: "Start" });
+    pad.runIdle();
+    // On twelve buttons: right, then down, to the second row's middle.
+    pad.tap(PAD.right);
+    pad.tap(PAD.down);
+    expect(selected()).toBe(4);
+    act(() => app.controller().setButtonCount(9));
+    await waitFor(() => expect(boardButtons()).toHaveLength(9));
+    // The new board keeps the selection's place, and A presses the button marked there.
+    expect(selected()).toBe(4);
+    pad.tap(PAD.start);
+    const round = roundAt(app.controller().round, { sequence: [4, 0] });
+    pad.tap(PAD.a);
+    expect(round.state).toBe(GameState.playing);
+    expect(round.inputPosition).toBe(1);
+    expect(selected()).toBe(4);
+    pad.tap(PAD.up);
+    expect(selected()).toBe(1);
+    // A board of four is played by the face buttons' places: no selection is marked there.
+    act(() => app.controller().resetRound());
+    act(() => app.controller().setButtonCount(4));
+    await waitFor(() => expect(boardButtons()).toHaveLength(4));
+    expect(selected()).toBe(-1);
   });
 
   it("are never listened for by a board left before the page was idle", async () => {

@@ -3,7 +3,7 @@ import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/gameState";
 import { whenIdle } from "../../platform/afterFirstPaint";
 import type { BackNavigation } from "../../platform/backNavigation";
-import { BoardGamepads } from "./boardGamepads";
+import { BoardGamepads, playedByFaceButtons } from "./boardGamepads";
 import { BoardKeyboard } from "./boardKeyboard";
 
 /** What was used last: its labels are the ones the buttons show. */
@@ -47,13 +47,7 @@ export function useBoardInput(
       if (element.getAttribute(INPUT_ATTRIBUTE) !== kind)
         element.setAttribute(INPUT_ATTRIBUTE, kind);
     };
-    const markSelection = () => {
-      const views = element.querySelectorAll<HTMLElement>("[data-value]");
-      views.forEach((view, position) => {
-        if (position === selection.current) view.dataset.selected = "true";
-        else delete view.dataset.selected;
-      });
-    };
+    const markSelection = () => markSelected(element, selection.current);
     const game = () => controller.snapshots.snapshot;
     const boardActive = () => shownRef.current && back.depth === 0;
     /** A game can begin now from the start card or the results, with nothing over them. */
@@ -120,9 +114,16 @@ export function useBoardInput(
   useEffect(() => {
     const element = root.current;
     if (element === null || buttons.length === 0) return;
-    element.querySelectorAll<HTMLElement>("[data-value]").forEach((view, position) => {
-      if (position === selection.current) view.dataset.selected = "true";
-      else delete view.dataset.selected;
-    });
+    markSelected(element, selection.current);
   }, [buttons, root]);
+}
+
+/** Marks the selected button of the board (none on a board played by the face buttons). */
+function markSelected(element: HTMLElement, selection: number | undefined): void {
+  const views = element.querySelectorAll<HTMLElement>("[data-value]");
+  const shown = playedByFaceButtons(views.length) ? undefined : selection;
+  views.forEach((view, position) => {
+    if (position === shown) view.dataset.selected = "true";
+    else delete view.dataset.selected;
+  });
 }
