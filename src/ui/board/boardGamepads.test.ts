@@ -192,6 +192,26 @@ describe("gamepad polling", () => {
     input.dispose();
   });
 
+  it("keeps each pad on its half of the two-player board when the other pad goes away", () => {
+    board = boardOf(8);
+    const input = new BoardGamepads(fakes());
+    const near = new FakePad(0);
+    const far = new FakePad(1);
+    connect(near);
+    connect(far);
+    frame();
+    disconnect(near);
+    tap(far, PAD.x);
+    // Back again (the browser gives it its old index): the near half is its own again.
+    const back = new FakePad(0);
+    connect(back);
+    frame();
+    tap(back, PAD.y);
+    tap(far, PAD.b);
+    expect(board.map((b) => b.calls.length)).toEqual([2, 0, 0, 2, 0, 2, 0, 0]);
+    input.dispose();
+  });
+
   it("moves a selection with the d-pad on a larger board and presses it with A", () => {
     board = boardOf(9);
     const input = new BoardGamepads(fakes());

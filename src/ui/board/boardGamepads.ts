@@ -83,6 +83,8 @@ export class BoardGamepads {
   private readonly previous = new Map<number, boolean[]>();
   private readonly held = new Map<string, { button: PressableButton; pointerId: number }>();
   private selection: number | undefined;
+  /** The place of each pad (by its index) in the order pads came: 0 plays the near half, 1 the far one. */
+  private readonly slots = new Map<number, number>();
 
   constructor(private readonly deps: BoardGamepadsDeps) {
     deps.target.addEventListener("gamepadconnected", this.onConnected);
@@ -125,12 +127,14 @@ export class BoardGamepads {
     const index = (event as Event & { gamepad?: { index: number } }).gamepad?.index;
     if (index !== undefined) {
       this.previous.delete(index);
+      this.slots.delete(index);
       this.releasePad(index);
     }
     if (this.connectedPads().length === 0) {
       this.stopPolling();
       this.releaseAll();
       this.previous.clear();
+      this.slots.clear();
       this.setSelection(undefined);
     }
   };
@@ -154,9 +158,27 @@ export class BoardGamepads {
     this.frame = undefined;
     const pads = this.connectedPads();
     if (pads.length === 0) return;
-    for (const [slot, pad] of pads.entries()) this.read(pad, slot);
+    for (const padIndex of this.slots.keys()) {
+      if (!pads.some((pad) => pad.index === padIndex)) this.slots.delete(padIndex);
+    }
+    for (const pad of pads) this.read(pad, this.slotOf(pad.index));
     this.frame = this.deps.requestFrame(this.poll);
   };
+
+  /**
+   * A pad keeps its place while it is connected, so another pad going away
+   * does not move it to the other half; a pad that comes takes the first free place.
+   */
+  private slotOf(padIndex: number): number {
+    let slot = this.slots.get(padIndex);
+    if (slot === undefined) {
+      const taken = new Set(this.slots.values());
+      slot = 0;
+      while (taken.has(slot)) slot++;
+      this.slots.set(padIndex, slot);
+    }
+    return slot;
+  }
 
   /** Acts on the buttons of one pad that went down or up since the last frame. */
   private read(pad: GamepadLike, slot: number): void {
