@@ -122,7 +122,8 @@ describe("the keyboard", () => {
     await page.getByRole("button", { name: "Start" }).waitFor();
     expect(page.url()).toBe(app.server.url);
 
-    // The radios of the chooser: Tab reaches the chosen one, an arrow key picks the next.
+    // The radios of the chooser: Tab reaches the chosen one, an arrow key moves
+    // to the next and Enter picks it.
     for (const count of [6, 9]) {
       await tabTo(page, "Button Count");
       await page.keyboard.press("Enter");
@@ -132,6 +133,7 @@ describe("the keyboard", () => {
         "radio",
       );
       await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
       await sizes.waitFor({ state: "detached" });
       await expect.poll(() => page.locator('[role="button"][data-value]').count()).toBe(count);
     }
@@ -152,6 +154,31 @@ describe("the keyboard", () => {
     await playByKeys(page, 3);
     await screenshot(page, "keys-results-9");
     expect(await pointerEvents(page)).toBe(0);
+  });
+
+  it("picks any option of a chooser by keys: arrows move through the list, Enter or Space picks", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    const sizes = page.getByRole("dialog", { name: "Button Count" });
+    const boardSize = () => page.locator('[role="button"][data-value]').count();
+    for (const { moves, pick, count } of [
+      { moves: ["ArrowDown", "ArrowDown"], pick: "Enter", count: 9 },
+      { moves: ["ArrowUp"], pick: "Space", count: 6 },
+    ]) {
+      await tabTo(page, "Button Count");
+      await page.keyboard.press("Enter");
+      await sizes.waitFor();
+      await page.keyboard.press("Tab");
+      for (const move of moves) await page.keyboard.press(move);
+      // Moving chooses nothing yet: the dialog stays and the board keeps its size.
+      await page.waitForTimeout(300);
+      expect(await sizes.isVisible()).toBe(true);
+      expect(await boardSize()).not.toBe(count);
+      await page.keyboard.press(pick);
+      await sizes.waitFor({ state: "detached" });
+      await expect.poll(boardSize).toBe(count);
+    }
   });
 
   it.each([

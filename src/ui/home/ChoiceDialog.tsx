@@ -5,12 +5,20 @@ import Divider from "@mui/material/Divider";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
-import { type ChangeEvent, useCallback, useId } from "react";
+import { type ChangeEvent, type KeyboardEvent, useCallback, useId } from "react";
 import { FitToLine } from "../shell/FitToLine";
 import { ModalDialog } from "../shell/ModalDialog";
 
 /** Height of one option row. */
 export const CHOICE_ROW_HEIGHT = 48;
+
+/** The row an arrow key moves the focus to, from the focused one. */
+const ARROW_STEPS: Readonly<Record<string, number>> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+};
 
 /** Rows visible before the list needs its larger height. */
 const COMPACT_ROWS = 4;
@@ -46,6 +54,7 @@ export interface ChoiceDialogProps<T> {
 /**
  * A single-choice dialog: a title, a scrolling list of radio rows and a cancel
  * button. Tapping another row returns its option; tapping outside does nothing.
+ * By keys, the arrows move through the rows and Enter or Space picks one.
  */
 export function ChoiceDialog<T>({
   open,
@@ -68,10 +77,29 @@ export function ChoiceDialog<T>({
     [offset],
   );
 
-  const choose = (event: ChangeEvent<HTMLInputElement>) => {
-    const index = Number(event.target.value);
+  const pick = (index: number) => {
     if (index === selectedIndex || !(index in options)) return;
     onClose(options[index]);
+  };
+  const choose = (event: ChangeEvent<HTMLInputElement>) => pick(Number(event.target.value));
+
+  // A row picked closes the dialog, so the arrow keys only move the focus through
+  // the rows (a radio would pick each row it passes); Enter or Space picks.
+  const moveOrPick = (event: KeyboardEvent<HTMLDivElement>) => {
+    const radio = event.target;
+    if (!(radio instanceof HTMLInputElement) || radio.type !== "radio") return;
+    if (event.key === "Enter") {
+      event.preventDefault();
+      pick(Number(radio.value));
+      return;
+    }
+    const step = ARROW_STEPS[event.key];
+    if (step === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const radios = [
+      ...event.currentTarget.querySelectorAll<HTMLInputElement>('input[type="radio"]'),
+    ];
+    radios[(radios.indexOf(radio) + step + radios.length) % radios.length]?.focus();
   };
 
   return (
@@ -90,6 +118,7 @@ export function ChoiceDialog<T>({
           aria-labelledby={titleId}
           value={selectedIndex < 0 ? "" : String(selectedIndex)}
           onChange={choose}
+          onKeyDown={moveOrPick}
         >
           {options.map((option, index) => (
             <FormControlLabel
