@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GameServer } from "./app";
 import type { Database } from "./db";
@@ -13,6 +14,26 @@ import {
 } from "./testDatabase";
 
 const ORIGIN = "http://127.0.0.1:4173";
+
+/** Sends raw bytes to the server; the status line of its answer, or "no answer" after 3 s. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((done) => {
+    let received = "";
+    const socket = connect(port, "127.0.0.1", () => socket.write(text));
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      done(received === "" ? "no answer" : (received.split("\r\n")[0] ?? ""));
+    };
+    const timer = setTimeout(finish, 3000);
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.toString("latin1");
+      if (received.includes("\r\n")) finish();
+    });
+    socket.on("error", finish);
+    socket.on("close", finish);
+  });
+}
 
 const postgres = ensurePostgres();
 if (!postgres.ok && process.env.BLINKWELL_REQUIRE_POSTGRES === "1") {
@@ -381,6 +402,21 @@ describe.each(backends)("the game service API on $name", ({ open, available }) =
       });
       expect(foreign.status).toBe(403);
       expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+    },
+  );
+
+  it.runIf(available)(
+    "answers a request target that is no address, and keeps serving",
+    async () => {
+      const port = Number(new URL(base).port);
+      for (const target of ["//", "/\\\\", "//:99999/v1/me"]) {
+        const line = await rawRequest(
+          port,
+          `GET ${target} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`,
+        );
+        expect({ target, line }).toEqual({ target, line: "HTTP/1.1 400 Bad Request" });
+      }
+      expect((await fetch(`${base}health`)).status).toBe(200);
     },
   );
 

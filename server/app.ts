@@ -186,11 +186,16 @@ export class GameServer {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now();
     const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    // A target such as "//" is no address; it is answered below, not left to throw.
+    const parsed = URL.canParse(req.url ?? "/", "http://127.0.0.1")
+      ? new URL(req.url ?? "/", "http://127.0.0.1")
+      : undefined;
+    const url = parsed ?? new URL("http://127.0.0.1/");
     const address = req.socket.remoteAddress ?? "?";
     let status = 500;
     let playerId: string | undefined;
     try {
+      if (parsed === undefined) throw new Refusal(400, "bad_path");
       if (origin !== undefined && !this.origins.has(origin)) {
         throw new Refusal(403, "origin_not_allowed");
       }
