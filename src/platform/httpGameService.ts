@@ -5,6 +5,7 @@ import {
   Header,
   type LeaderboardAnswer,
   type OwnStanding,
+  type RankedEntry,
   signedText,
 } from "./gameServerProtocol";
 import { ACCEPTED, type GameService, GameServiceError } from "./gameService";
@@ -86,6 +87,45 @@ export class GameServerRefusal extends GameServiceError {
     super(`The game server refused the request: ${status} ${code}`);
     this.name = "GameServerRefusal";
   }
+}
+
+/**
+ * The answers are checked before the screens see them: an entry with a field
+ * of the wrong type (a date that is no time, a name that is no text) is left
+ * out, so no answer of a server can break the screen that shows it.
+ */
+function isWhole(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value);
+}
+
+/** Epoch milliseconds a `Date` can hold. */
+function isTime(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= 8.64e15;
+}
+
+function fields(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function isRankedEntry(value: unknown): value is RankedEntry {
+  const { rank, playerId, name, score, at } = fields(value);
+  return (
+    isWhole(rank) &&
+    typeof playerId === "string" &&
+    typeof name === "string" &&
+    isWhole(score) &&
+    isTime(at)
+  );
+}
+
+function isOwnStanding(value: unknown): value is OwnStanding {
+  const { rank, score, at } = fields(value);
+  return isWhole(rank) && isWhole(score) && isTime(at);
+}
+
+function listIn(answer: unknown): unknown[] {
+  if (!Array.isArray(answer)) throw new GameServiceError("The game server sent no list");
+  return answer;
 }
 
 function randomId(): string {
@@ -207,15 +247,18 @@ export class HttpGameService extends ServiceScreens implements GameService {
   }
 
   async achievementStates(): Promise<AchievementState[]> {
-    const answers = await this.request<AchievementAnswer[]>("GET", "/v1/achievements");
-    const byId = new Map(answers.map((answer) => [answer.id, answer]));
+    const answers = listIn(await this.request<unknown>("GET", "/v1/achievements"));
+    const byId = new Map(
+      answers.map((answer) => [fields(answer).id, fields(answer) as Partial<AchievementAnswer>]),
+    );
     return this.catalogue.achievements.map(({ id, goal }) => {
       const answer = byId.get(id);
-      const unlockedAt = answer?.unlockedAt ?? undefined;
+      const unlockedAt = isTime(answer?.unlockedAt) ? answer.unlockedAt : undefined;
+      const steps = isWhole(answer?.steps) ? answer.steps : 0;
       return {
         id,
         ...(unlockedAt === undefined ? {} : { unlockedAt }),
-        ...(goal === undefined ? {} : { progress: { steps: answer?.steps ?? 0, goal } }),
+        ...(goal === undefined ? {} : { progress: { steps, goal } }),
       };
     });
   }
@@ -227,15 +270,22 @@ export class HttpGameService extends ServiceScreens implements GameService {
       this.identity(),
       this.request<LeaderboardAnswer>("GET", `/v1/leaderboards/${leaderboard}?limit=${limit}`),
     ]);
-    const scores = answer.top.map((entry) => ({
-      leaderboardId: leaderboard,
-      score: entry.score,
-      at: entry.at,
-      name: entry.name,
-      rank: entry.rank,
-      mine: entry.playerId === identity?.playerId,
-    }));
-    return { scores, players: answer.players, ...(answer.me === null ? {} : { me: answer.me }) };
+    const { top, me, players } = fields(answer);
+    const scores = listIn(top)
+      .filter(isRankedEntry)
+      .map((entry) => ({
+        leaderboardId: leaderboard,
+        score: entry.score,
+        at: entry.at,
+        name: entry.name,
+        rank: entry.rank,
+        mine: entry.playerId === identity?.playerId,
+      }));
+    return {
+      scores,
+      players: isWhole(players) ? players : 0,
+      ...(isOwnStanding(me) ? { me } : {}),
+    };
   }
 
   async topScores(leaderboardId: string, limit = TOP_SHOWN): Promise<RankedScore[]> {
@@ -244,15 +294,14 @@ export class HttpGameService extends ServiceScreens implements GameService {
 
   /** The player's best score and rank on every leaderboard they have played, in catalogue order. */
   async bestScores(): Promise<RankedScore[]> {
-    const rows = await this.request<
-      { leaderboard: string; score: number; at: number; rank: number }[]
-    >("GET", "/v1/leaderboards");
-    const byId = new Map(rows.map((row) => [row.leaderboard, row]));
+    const rows = listIn(await this.request<unknown>("GET", "/v1/leaderboards"));
+    const byId = new Map<unknown, { score: number; at: number; rank: number }>();
+    for (const { leaderboard, score, at, rank } of rows.map(fields)) {
+      if (isWhole(score) && isTime(at) && isWhole(rank)) byId.set(leaderboard, { score, at, rank });
+    }
     return this.catalogue.leaderboards.flatMap((id) => {
       const row = byId.get(id);
-      return row === undefined
-        ? []
-        : [{ leaderboardId: id, score: row.score, at: row.at, rank: row.rank, mine: true }];
+      return row === undefined ? [] : [{ leaderboardId: id, ...row, mine: true }];
     });
   }
 

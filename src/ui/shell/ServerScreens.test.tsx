@@ -2,8 +2,9 @@ import { ThemeProvider } from "@mui/material/styles";
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import type { LeaderboardView } from "../../platform/httpGameService";
+import { HttpGameService, type LeaderboardView } from "../../platform/httpGameService";
 import type { GameServiceScreen } from "../../platform/onDeviceGameService";
+import { ON_DEVICE_CATALOGUE } from "../../progress/achievementConfig";
 import { renderApp } from "../../test-support/appFixture";
 import { en } from "../l10n/locales/en";
 import { type GameServiceScreenSource, GameServiceScreens } from "./GameServiceScreens";
@@ -118,5 +119,88 @@ describe("the game-service rows of the Settings tab", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: "Sign In" })).toBeNull());
     expect(screen.queryByText("Blinkwell Online")).toBeNull();
     expect(app.controller().signedIn).toBe(true);
+  });
+});
+
+/** The HTTP adapter on a server that answers each path with the body given (JSON). */
+let serverDatabases = 0;
+async function serverAnswering(answers: Record<string, unknown>): Promise<HttpGameService> {
+  const answer = (body: unknown) =>
+    new Response(JSON.stringify(body), { headers: { "content-type": "application/json" } });
+  const service = new HttpGameService({
+    baseUrl: "https://games.example.org/",
+    catalogue: ON_DEVICE_CATALOGUE,
+    databaseName: `blinkwell-game-server-answers-${++serverDatabases}`,
+    fetch: async (input) => {
+      const { pathname } = new URL(String(input));
+      if (pathname === "/v1/players")
+        return answer({ playerId: "p".repeat(22), name: "Me Myself 1" });
+      return pathname in answers ? answer(answers[pathname]) : new Response("", { status: 404 });
+    },
+  });
+  await service.signIn();
+  return service;
+}
+
+describe("the screens on a game server's malformed answers", () => {
+  const good = { rank: 1, playerId: "o".repeat(22), name: "Swift Otter 417", score: 12, at: AT };
+  const other = { ...good, rank: 2, playerId: "c".repeat(22), name: "Calm Lynx 200", score: 9 };
+  const me = { rank: 3, score: 5, at: AT };
+  it.each([
+    ["nothing wrong", [good], me, [/^1Swift Otter 417.*12$/, /^2Calm Lynx 200.*9$/, /^3You.*5$/]],
+    ["an entry without its date", [{ ...good, at: undefined }], me, [/^2Calm/, /^3You/]],
+    ["a date that is no time", [{ ...good, at: "yesterday" }], me, [/^2Calm/, /^3You/]],
+    ["a date out of range", [{ ...good, at: 1e300 }], me, [/^2Calm/, /^3You/]],
+    ["a name that is no text", [{ ...good, name: { first: "Swift" } }], me, [/^2Calm/, /^3You/]],
+    ["a score that is no number", [{ ...good, score: { points: 9 } }], me, [/^2Calm/, /^3You/]],
+    ["an own standing without a date", [good], { ...me, at: "soon" }, [/^1Swift/, /^2Calm/]],
+  ])("a leaderboard with %s shows the entries it can read", async (_case, top, own, shown) => {
+    const service = await serverAnswering({
+      "/v1/leaderboards/lb_01_4": {
+        leaderboard: "lb_01_4",
+        top: [...top, other],
+        me: own,
+        players: 3,
+      },
+    });
+    renderWith(service);
+    void service.showLeaderboard("lb_01_4");
+    const dialog = await screen.findByRole("dialog", { name: /Run that back/ });
+    const rows = within(dialog).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual(
+      shown.map((text) => expect.stringMatching(text)),
+    );
+  });
+
+  it("the achievements show what they can read, an unlock without a readable date as locked", async () => {
+    const service = await serverAnswering({
+      "/v1/achievements": [
+        { id: "unlock_06", steps: 0, goal: null, unlockedAt: "soon" },
+        { id: "unlock_07", steps: 0, goal: null, unlockedAt: AT },
+        { id: "total_s", steps: { n: 3 }, goal: 1000, unlockedAt: null },
+      ],
+    });
+    renderWith(service);
+    void service.showAchievements();
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getAllByRole("listitem")).toHaveLength(24);
+    expect(dialog.querySelectorAll("time")).toHaveLength(1);
+    expect(within(dialog).getByText("0 / 1000")).toBeTruthy();
+  });
+
+  it("the list of all leaderboards leaves out a row it cannot read", async () => {
+    const service = await serverAnswering({
+      "/v1/leaderboards": [
+        { leaderboard: "lb_01_4", score: 12, rank: 2 },
+        { leaderboard: "lb_01_6", score: 7, rank: 1, at: AT },
+      ],
+    });
+    renderWith(service);
+    void service.showLeaderboard();
+    const dialog = await screen.findByRole("dialog", { name: "Leaderboards" });
+    const rows = within(dialog).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      expect.stringMatching(/^Run that back6.*7/),
+    ]);
   });
 });
