@@ -27,6 +27,22 @@ function staticHostHeaders(options: SecurityHeaderOptions): Plugin {
   };
 }
 
+/**
+ * `npm start` (vite preview) sends the headers with every answer: the preview's
+ * own `headers` option reaches only the files it finds, not a 404.
+ */
+function previewHeaders(headers: Record<string, string>): Plugin {
+  return {
+    name: "blinkwell-preview-headers",
+    configurePreviewServer(server) {
+      server.middlewares.use((_request, response, next) => {
+        for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   // The page may connect to the game server the build is configured with, and to no other.
   const server = gameServerOrigin(mode);
@@ -41,6 +57,7 @@ export default defineConfig(({ mode }) => {
       remindersWorker(),
       earlyStorage(),
       staticHostHeaders(headerOptions),
+      previewHeaders(securityHeaders(headerOptions)),
       chunkModules(),
       VitePWA({
         // A new version waits until the app takes it between games (see serviceWorkerUpdates.ts).
@@ -97,6 +114,5 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     build: { target: "es2022", chunkSizeWarningLimit: 1500, manifest: true },
-    preview: { headers: securityHeaders(headerOptions) },
   };
 });

@@ -2,7 +2,8 @@
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { preview } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   appSecurityHeaders,
@@ -90,5 +91,41 @@ describe("security headers", () => {
     expect(directive(policy, "script-src")).toEqual(["'self'", `'sha256-${hash}'`]);
     expect(directive(policy, "script-src")).not.toContain("'unsafe-inline'");
     expect(directive(policy, "script-src")).not.toContain("'unsafe-eval'");
+  });
+});
+
+describe("npm start", () => {
+  it("sends the headers with every answer, also with a 404", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "blinkwell-preview-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Blinkwell</title>");
+    const root = resolve(import.meta.dirname, "..");
+    const server = await preview({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      build: { outDir: dist },
+      preview: { host: "127.0.0.1", port: 0 },
+      logLevel: "silent",
+    });
+    try {
+      const address = server.httpServer.address();
+      const base = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
+      const expected = Object.fromEntries(
+        Object.entries(appSecurityHeaders()).map(([name, value]) => [name.toLowerCase(), value]),
+      );
+      for (const [path, accept, status] of [
+        ["/", "text/html", 200],
+        ["/assets/missing.js", "application/javascript", 404],
+        ["/missing", "application/json", 404],
+      ] as const) {
+        const response = await fetch(base + path, { headers: { accept } });
+        const sent = Object.fromEntries(
+          Object.keys(expected).map((name) => [name, response.headers.get(name)]),
+        );
+        expect({ path, status: response.status, sent }).toEqual({ path, status, sent: expected });
+      }
+    } finally {
+      await server.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
