@@ -9,6 +9,7 @@ import { useId } from "react";
 import { SpeedModifier } from "../../core/gameMode";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { useBackClose } from "../shell/backClose";
+import { useFocusReturn } from "../shell/focusReturn";
 
 export interface ModifiersDialogProps {
   open: boolean;
@@ -34,8 +35,16 @@ function ModifierBlock({ name, description }: { name: string; description: strin
 export function ModifiersDialog({ open, l10n, onClose }: ModifiersDialogProps) {
   const titleId = useId();
   useBackClose(open, onClose);
+  const { disableRestoreFocus, onExited } = useFocusReturn(open);
   return (
-    <Dialog open={open} onClose={() => onClose()} role="alertdialog" aria-labelledby={titleId}>
+    <Dialog
+      open={open}
+      onClose={() => onClose()}
+      role="alertdialog"
+      aria-labelledby={titleId}
+      disableRestoreFocus={disableRestoreFocus}
+      slotProps={{ transition: { onExited } }}
+    >
       <DialogTitle id={titleId}>{l10n.modifiers("true")}</DialogTitle>
       <DialogContent>
         <Box sx={{ maxWidth: 260, textAlign: "left" }}>

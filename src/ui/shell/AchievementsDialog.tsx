@@ -16,6 +16,7 @@ import type { ReactNode } from "react";
 import type { AchievementState } from "../../platform/onDeviceGameService";
 import type { AppLocalizations } from "../l10n/appLocalizations";
 import { useBackClose } from "./backClose";
+import { useFocusReturn } from "./focusReturn";
 
 /** A date in the interface language, e.g. "3 Jul 2025". */
 export function formatServiceDate(locale: string, epochMs: number): string {
@@ -42,10 +43,13 @@ export function GameServiceDialog({
   children: ReactNode;
 }) {
   useBackClose(open, onClose);
+  const { disableRestoreFocus, onExited } = useFocusReturn(open);
   return (
     <Dialog
       open={open}
       onClose={onClose}
+      disableRestoreFocus={disableRestoreFocus}
+      slotProps={{ transition: { onExited } }}
       fullWidth
       maxWidth="sm"
       sx={{ "& .MuiDialog-paper": { mx: 1, width: "calc(100% - 16px)" } }}

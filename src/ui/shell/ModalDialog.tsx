@@ -2,6 +2,7 @@ import Dialog from "@mui/material/Dialog";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { useBackClose } from "./backClose";
+import { useFocusReturn } from "./focusReturn";
 
 /**
  * A modal dialog of the app: labelled by its title, closed with no result by
@@ -24,6 +25,7 @@ export function ModalDialog({
   children: ReactNode;
 }) {
   useBackClose(open, onClose);
+  const { disableRestoreFocus, onExited } = useFocusReturn(open);
   return (
     <Dialog
       open={open}
@@ -31,7 +33,11 @@ export function ModalDialog({
       onClose={(_event, reason) => {
         if (reason !== "backdropClick") onClose();
       }}
-      slotProps={paperSx === undefined ? undefined : { paper: { sx: paperSx } }}
+      disableRestoreFocus={disableRestoreFocus}
+      slotProps={{
+        transition: { onExited },
+        ...(paperSx === undefined ? {} : { paper: { sx: paperSx } }),
+      }}
     >
       {children}
     </Dialog>
