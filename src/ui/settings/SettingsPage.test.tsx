@@ -1,8 +1,22 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { renderApp } from "../../test-support/appFixture";
 
 describe("the settings screen", () => {
+  it("makes the Mute row one switch that focus reaches and that tells whether it is on", async () => {
+    const app = await renderApp();
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    const mute = await screen.findByRole("switch", { name: "Mute" });
+    expect(screen.getAllByRole("switch")).toEqual([mute]);
+    expect(mute.tabIndex).toBe(0);
+    expect(mute.getAttribute("aria-checked")).toBe("false");
+    expect(screen.queryByRole("button", { name: /Mute/ })).toBeNull();
+
+    fireEvent.click(mute);
+    await waitFor(() => expect(mute.getAttribute("aria-checked")).toBe("true"));
+    expect(app.stores.settingsBox.get("mute", false)).toBe(true);
+  });
+
   it("shows out-of-range stored values as their defaults instead of failing", async () => {
     await renderApp({ settings: [[41, 7]] });
     fireEvent.click(screen.getByRole("button", { name: "Settings" }));

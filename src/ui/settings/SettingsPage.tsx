@@ -88,14 +88,15 @@ export function SettingsPage({ controller }: { controller: GameController }) {
     <div style={{ height: "100%", overflowY: "auto" }}>
       <List>
         {header(l10n.sound)}
-        <ListItemButton onClick={() => controller.setMute(!muted)}>
+        {/* The whole row is the switch: the one control focus reaches, with its state. */}
+        <ListItemButton
+          role="switch"
+          aria-checked={muted}
+          aria-label={l10n.mute}
+          onClick={() => controller.setMute(!muted)}
+        >
           <ListItemText primary={l10n.mute} />
-          <Switch
-            edge="end"
-            checked={muted}
-            tabIndex={-1}
-            slotProps={{ input: { "aria-label": l10n.mute } }}
-          />
+          <Switch edge="end" checked={muted} tabIndex={-1} aria-hidden />
         </ListItemButton>
         <Divider component="li" />
         <ListItemButton onClick={() => setDialog("tone")}>
