@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
 import { StartCard } from "../home/StartCard";
+import { resultTitle } from "../results/praise";
 import { AgeConfirmationPanel, ResultsPanel } from "../shell/deferred";
 import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
@@ -70,10 +71,14 @@ export function BoardPage({
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
 
   let overlay = null;
+  let announcement = "";
   if (overlayState && signedIn !== undefined) {
     if (ageGate) overlay = <AgeConfirmationPanel controller={controller} l10n={l10n} />;
     else if (state === GameState.idle) overlay = <StartCard controller={controller} />;
-    else
+    else {
+      // A single-player game's result is its score.
+      const title = resultTitle(l10n, results, winner);
+      announcement = winner === undefined ? `${title} ${l10n.score}: ${score}` : title;
       overlay = (
         <ResultsPanel
           game={{ mode, results, winner, score, newHighScore, buttonCount }}
@@ -83,6 +88,7 @@ export function BoardPage({
           onShowLeaderboard={(key) => services.gameService.showLeaderboard(key)}
         />
       );
+    }
   }
 
   return (
@@ -97,6 +103,10 @@ export function BoardPage({
           bottom={state === GameState.idle ? "1" : String(score)}
         />
       )}
+      {/* The results card appears without taking focus: screen readers hear the outcome from here. */}
+      <div className="bw-announcement" aria-live="polite">
+        {announcement}
+      </div>
       {overlay !== null && (
         // The whole board is the card's container (its width and height bound the card),
         // but only the card itself takes touches: the board around it stays playable.
