@@ -336,6 +336,23 @@ describe("Web Audio sound pool timing", () => {
     },
   );
 
+  it.each(["suspended", "interrupted"])(
+    "starts a sound on the context clock while the output is %s, not by its stale timestamp",
+    async (state) => {
+      const context = timedContext("stamp");
+      // The output stopped 2 s ago: the clock stands at 10 s, the timestamp still
+      // tells of the sample heard at 3000 ms.
+      context.stamp = { contextTime: 9.97, performanceTime: 3000 };
+      context.state = state;
+      context.resumeWorks = false;
+      const pool = await poolOn(context, new EventTarget(), () => 5000);
+      const stream = pool.play(await pool.load(new Uint8Array([1]), 1), { at: 5100 });
+      pool.stop(stream, 5300);
+      expect(context.sources[0]?.startedAt).toBeCloseTo(10.08, 9);
+      expect(context.gains[0]?.gain.events[0]).toEqual(["set", 1, expect.closeTo(10.28, 9)]);
+    },
+  );
+
   it("starts at once a sound asked for a time already past", async () => {
     const context = timedContext("nothing");
     const pool = await poolOn(context, new EventTarget(), () => 5000);

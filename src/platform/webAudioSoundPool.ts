@@ -300,12 +300,17 @@ class WebAudioSoundPool<B> implements SoundPool {
    * The context time a sample must start at to be heard at `atMs` on the
    * page's clock. The output timestamp says which sample is heard when; where
    * it is missing (or reads zeros before the output runs), the context clock
-   * now and the output latency stand in for it.
+   * now and the output latency stand in for it. So they do while the context
+   * is not running (suspended or interrupted): its clock stands still then,
+   * and the timestamp still tells of the last sample heard before it
+   * stopped, so a sound laid out by it would be late by the whole pause.
    */
   private contextTimeFor(atMs: number): number {
     const context = this.context;
     const stamp =
-      typeof context.getOutputTimestamp === "function" ? context.getOutputTimestamp() : undefined;
+      typeof context.getOutputTimestamp === "function" && context.state === "running"
+        ? context.getOutputTimestamp()
+        : undefined;
     const contextTime = stamp?.contextTime ?? 0;
     const performanceTime = stamp?.performanceTime ?? 0;
     if (contextTime > 0 && performanceTime > 0) {
