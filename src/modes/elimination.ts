@@ -42,6 +42,8 @@ export class EliminationRound extends Round {
   winnerSeat = -1;
   /** The seats knocked out in this game, in the order they went out. */
   eliminated: number[] = [];
+  /** Whether this game's winner is in the winners' record already. */
+  private winnerRecorded = false;
 
   override mode(): GameMode {
     return GameMode.elimination;
@@ -51,6 +53,7 @@ export class EliminationRound extends Round {
     if (this.state !== GameState.idle && this.state !== GameState.gameover) return;
     this.sequence = [];
     this.eliminated = [];
+    this.winnerRecorded = false;
     super.start();
   }
 
@@ -135,6 +138,12 @@ export class EliminationRound extends Round {
     this.cancelInputTimer();
     this.state = GameState.waiting;
     const due = this.buttons[this.sequence[this.expectedStepIndex()] ?? -1];
+    // The last knock-out decides the game: its winner is recorded before the
+    // blinks, so players who leave during them keep the win.
+    const standing = this.buttons
+      .map((_, s) => s)
+      .filter((s) => s !== seat && !this.eliminated.includes(s));
+    if (this.active && standing.length === 1) this.recordWinner(standing[0] as number);
     if (due !== undefined) await due.flashGameOver(false);
     if (!this.active || this.state !== GameState.waiting) return;
     this.eliminated.push(seat);
@@ -157,6 +166,13 @@ export class EliminationRound extends Round {
     while (this.eliminated.includes(seat)) seat++;
     this.winnerSeat = seat;
     this.state = GameState.gameover;
+    this.recordWinner(seat);
+  }
+
+  /** Keeps the winners' record of a game, once. */
+  private recordWinner(seat: number): void {
+    if (this.winnerRecorded) return;
+    this.winnerRecorded = true;
     const { progressBox } = this.host;
     const winners = eliminationWinners(progressBox);
     if (!winners.includes(seat)) {

@@ -152,16 +152,20 @@ export class FaceOffRound extends LightningRound {
     this.cancelInputTimer();
     this.state = GameState.waiting;
     this.winnerSeat = winnerByScore(this.score, this.highScore);
+    // The duel is decided: what it earned is recorded before the end display,
+    // so players who leave during it keep it.
+    if (this.active) {
+      if (this.score === this.highScore && this.score > DRAW_ACHIEVEMENT_ABOVE) {
+        void this.host.progress.requestAchievement("unlock_23", false);
+      }
+      this.countPlayedMode();
+    }
     const from = this.winnerSeat === PLAYER_2 ? this.sequence[0] : this.bottomTarget[0];
     await showWinner(this, { winnerSeat: this.winnerSeat, from });
     if (!this.isCurrent(game, GameState.waiting)) return;
     this.state = GameState.gameover;
     this.sequence = [];
     this.bottomTarget = [];
-    if (this.score === this.highScore && this.score > DRAW_ACHIEVEMENT_ABOVE) {
-      void this.host.progress.requestAchievement("unlock_23", false);
-    }
-    this.countPlayedMode();
   }
 
   override winner(): number {

@@ -226,6 +226,9 @@ export class MemoryChallengeRound extends MemoryRound {
     this.winnerSeat = winnerByScore(this.score, this.highScore);
     const winnersTarget =
       this.winnerSeat === NO_WINNER ? NO_TARGET : this.targetOf(this.winnerSeat);
+    // The duel is decided: it counts as played before the end display, so
+    // players who leave during it keep that.
+    if (this.active) this.countPlayedMode();
     await showWinner(this, {
       winnerSeat: this.winnerSeat,
       from: winnersTarget === NO_TARGET ? undefined : this.buttonIndexForValue(winnersTarget),
@@ -235,7 +238,6 @@ export class MemoryChallengeRound extends MemoryRound {
     if (!this.active) return;
     this.state = GameState.gameover;
     for (const button of this.buttons) void button.setDark();
-    this.countPlayedMode();
   }
 
   override winner(): number {

@@ -135,14 +135,18 @@ export class ShowdownRound extends LightningRound {
     this.state = GameState.waiting;
     const t = this.sequence[0] ?? -1;
     const from = t < 0 ? undefined : this.winnerSeat === PLAYER_2 ? t : 7 - t;
+    // The duel is decided: what it earned is recorded before the end display,
+    // so players who leave during it keep it.
+    if (this.active) {
+      if (Math.abs(this.score - this.highScore) === 1) {
+        void this.host.progress.requestAchievement("unlock_24", false);
+      }
+      this.countPlayedMode();
+    }
     await showWinner(this, { winnerSeat: this.winnerSeat, from });
     if (!this.isCurrent(game, GameState.waiting)) return;
     this.state = GameState.gameover;
     this.sequence = [];
-    if (Math.abs(this.score - this.highScore) === 1) {
-      void this.host.progress.requestAchievement("unlock_24", false);
-    }
-    this.countPlayedMode();
   }
 
   override winner(): number {
