@@ -267,6 +267,7 @@ describe("Battle", () => {
     await advance(BLINK_MS + 1000);
     expect(round.state).toBe(GameState.waiting);
     expect(round.sequence).toEqual([2]);
-    expect(fx.stores.scoresBox.get(ScoresKey.playedModes, [])).toEqual([]);
+    // The battle was decided at the losing press: it counts as played.
+    expect(fx.stores.scoresBox.get(ScoresKey.playedModes, [])).toEqual([modeId(GameMode.battle)]);
   });
 });

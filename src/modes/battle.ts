@@ -88,12 +88,14 @@ export class BattleRound extends Round {
     this.state = GameState.waiting;
     this.cancelInputTimer();
     const expected = this.buttons[this.sequence[this.expectedStepIndex()] ?? -1];
+    // The battle is decided at the losing press: it counts as played before
+    // the blinks, so players who leave during them keep that.
+    if (this.active) this.countPlayedMode();
     if (expected !== undefined) await expected.flashGameOver(false);
     if (!this.active || this.state !== GameState.waiting) return;
     this.state = GameState.gameover;
     this.inputPosition = 0;
     this.sequence = [];
-    this.countPlayedMode();
   }
 
   override winner(): number {

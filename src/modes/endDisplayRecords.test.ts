@@ -55,6 +55,10 @@ const decide: Record<string, (round: Round) => Promise<void>> = {
     // Nobody scores: a draw once the minute is over.
     await advance(500 + 60_000);
   },
+  async battle(round) {
+    await until(round, GameState.playing);
+    tapPlace(round, ((round.sequence[0] ?? 0) + 1) % round.buttons.length);
+  },
   async elimination(round) {
     const party = round as EliminationRound;
     // Three seats press out of turn, one after the other; the due one wins.
@@ -66,6 +70,10 @@ const decide: Record<string, (round: Round) => Promise<void>> = {
       if (knockedOut < 2) await advance(2000);
     }
   },
+  async ticTacToe(round) {
+    // Red takes the top row.
+    for (const cell of [0, 3, 1, 4, 2]) tapPlace(round, cell);
+  },
 };
 
 describe("a game left during its end display", () => {
@@ -73,7 +81,9 @@ describe("a game left during its end display", () => {
     { mode: GameMode.faceOff, name: "faceOff", achievement: "unlock_23" },
     { mode: GameMode.showdown, name: "showdown", achievement: "unlock_24" },
     { mode: GameMode.memoryChallenge, name: "memoryChallenge", achievement: undefined },
+    { mode: GameMode.battle, name: "battle", achievement: undefined },
     { mode: GameMode.elimination, name: "elimination", achievement: undefined },
+    { mode: GameMode.ticTacToe, name: "ticTacToe", achievement: undefined },
   ])(
     "keeps what $name earned, recorded when the game was decided",
     async ({ mode, name, achievement }) => {

@@ -152,6 +152,9 @@ describe("Tic-Tac-Toe", () => {
     fx.controller.resetRound();
     await advance(5000);
     expect(round.state).toBe(GameState.waiting);
-    expect(fx.stores.scoresBox.get(ScoresKey.playedModes, [])).toEqual([]);
+    // The game was decided by the last mark: it counts as played.
+    expect(fx.stores.scoresBox.get(ScoresKey.playedModes, [])).toEqual([
+      modeId(GameMode.ticTacToe),
+    ]);
   });
 });

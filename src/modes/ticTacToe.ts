@@ -126,6 +126,9 @@ export class TicTacToeRound extends Round {
   /** The end display: the winning line blinks and stays lit, then the result. */
   async finishGame(isDraw: boolean): Promise<void> {
     this.state = GameState.waiting;
+    // The game is decided: it counts as played before the display, so
+    // players who leave during it keep that.
+    if (this.active) this.countPlayedMode();
     if (!isDraw) {
       await delay(BLINK_DELAY_MS);
       if (!this.active) return;
@@ -135,7 +138,6 @@ export class TicTacToeRound extends Round {
     }
     if (!this.active || this.state !== GameState.waiting) return;
     this.state = GameState.gameover;
-    this.countPlayedMode();
   }
 
   override winner(): number {
