@@ -60,7 +60,7 @@ class FakeSource extends FakeNode implements BufferSourceLike<FakeBuffer> {
   }
 }
 
-class FakeContext implements AudioContextLike<FakeBuffer> {
+class FakeContext extends EventTarget implements AudioContextLike<FakeBuffer> {
   currentTime = 0;
   outputLatency: number | undefined;
   baseLatency: number | undefined;
@@ -352,6 +352,30 @@ describe("Web Audio sound pool timing", () => {
       expect(context.gains[0]?.gain.events[0]).toEqual(["set", 1, expect.closeTo(10.28, 9)]);
     },
   );
+
+  it("drops, when the output runs again, the sounds whose time passed while it was stopped", async () => {
+    const context = timedContext("stamp");
+    let now = 5000;
+    const pool = await poolOn(context, new EventTarget(), () => now);
+    const sound = await pool.load(new Uint8Array([1]), 1);
+    // The output stops (an interruption the page cannot end) with a step about to sound.
+    context.state = "interrupted";
+    context.resumeWorks = false;
+    context.dispatchEvent(new Event("statechange"));
+    pool.play(sound, { at: 5100 });
+    now = 7000;
+    pool.play(sound, { at: 7200 });
+    pool.play(sound);
+    // It runs again 2 s later, its clock where it stopped.
+    now = 7150;
+    context.state = "running";
+    context.dispatchEvent(new Event("statechange"));
+    const [stale, due, pressed] = context.sources;
+    expect(stale?.stoppedAt).toBe(-1);
+    expect(context.gains[0]?.connections).toEqual([]);
+    // Still ahead, and one a moment late: they sound.
+    expect([due?.stoppedAt, pressed?.stoppedAt]).toEqual([undefined, undefined]);
+  });
 
   it("starts at once a sound asked for a time already past", async () => {
     const context = timedContext("nothing");

@@ -57,6 +57,8 @@ export interface AudioContextLike<B = AudioBuffer> {
   decodeAudioData(data: ArrayBuffer): Promise<B>;
   resume(): Promise<void>;
   close(): Promise<void>;
+  /** "statechange": the context starts, stops or is interrupted; a real context has it. */
+  addEventListener?(type: "statechange", listener: () => void): void;
 }
 
 /** What decodes the sounds: any context can, an OfflineAudioContext needs no audio device. */
@@ -88,6 +90,13 @@ export const DEFAULT_FADE_OUT_SECONDS = 0.005;
 
 /** Browsers only start audio after a user gesture; these events count as one. */
 export const UNLOCK_EVENTS = ["pointerdown", "keydown", "touchend"] as const;
+
+/**
+ * A sound not heard yet when the output runs again (after a suspension or an
+ * interruption) is dropped if it was due longer ago than this: its step is
+ * over, and the player would hear it with a later one.
+ */
+export const STALE_AFTER_MS = 500;
 
 /** The rate sounds are decoded at before the output's own rate is known: that of most phones. */
 export const DECODE_SAMPLE_RATE = 48_000;
@@ -142,6 +151,8 @@ interface Stream<B> {
   readonly gain: GainNodeLike;
   /** The context time the source starts at. */
   readonly startsAt: number;
+  /** When it was to be heard, on the page's clock. */
+  readonly heardAt: number;
 }
 
 class WebAudioSoundPool<B> implements SoundPool {
@@ -170,14 +181,31 @@ class WebAudioSoundPool<B> implements SoundPool {
   private get context(): AudioContextLike<B> {
     if (this.made !== undefined) return this.made;
     if (this.failure !== undefined) throw this.failure;
+    let made: AudioContextLike<B>;
     try {
-      this.made = this.makeContext();
+      made = this.makeContext();
     } catch (error) {
       this.failure = new SoundPoolUnavailableError(error);
       this.removeUnlock?.();
       throw this.failure;
     }
-    return this.made;
+    this.made = made;
+    made.addEventListener?.("statechange", () => {
+      if (made.state === "running") this.dropStale(made);
+    });
+    return made;
+  }
+
+  /**
+   * While the context was not running its clock stood still, so the sounds
+   * laid out on it are all still ahead; those whose time is long past are
+   * stopped before they sound.
+   */
+  private dropStale(context: AudioContextLike<B>): void {
+    const late = this.now() - STALE_AFTER_MS;
+    for (const [handle, stream] of this.streams) {
+      if (stream.heardAt < late && stream.startsAt >= context.currentTime) this.stop(handle);
+    }
   }
 
   /**
@@ -238,7 +266,7 @@ class WebAudioSoundPool<B> implements SoundPool {
       options.at === undefined
         ? context.currentTime
         : Math.max(context.currentTime, this.contextTimeFor(options.at));
-    const stream: Stream<B> = { source, gain, startsAt };
+    const stream: Stream<B> = { source, gain, startsAt, heardAt: options.at ?? this.now() };
     source.onended = () => {
       if (this.streams.get(handle) === stream) this.streams.delete(handle);
       source.disconnect();
