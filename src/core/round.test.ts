@@ -460,6 +460,26 @@ describe("dispose", () => {
     expect(round.state).toBe(GameState.waiting);
     expect(fx.stores.settingsBox.get(32, 0)).toBe(1);
   });
+
+  it("stops the game-over blinks at once: nothing lights and no timer runs on", async () => {
+    const round = fx.controller.round;
+    round.start();
+    await untilPlaying(round);
+    const expected = round.buttons[round.sequence[0] ?? 0];
+    press(round, ((round.sequence[0] ?? 0) + 1) % 4);
+    await advance(300);
+    round.dispose();
+    const targets: number[] = [];
+    for (let t = 0; t < 2000; t += 100) {
+      await advance(100);
+      targets.push(expected?.level.target ?? -1);
+    }
+    expect(new Set(targets)).toEqual(new Set([0]));
+    // Only the timed stop of the game-over sound is left, 4 s after its start.
+    expect(vi.getTimerCount()).toBe(1);
+    await advance(1700);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("mode-specific rounds", () => {

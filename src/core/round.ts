@@ -424,10 +424,11 @@ export abstract class Round implements ScoreReport, ButtonRound {
 
   /**
    * Asked before each blink of the game-over display: true stops the tone and
-   * ends the display early (a duel that goes on after a miss).
+   * ends the display early (a duel that goes on after a miss). A disposed
+   * round's display ends at once: its board is gone.
    */
   cutsGameOverBlinksShort(): boolean {
-    return false;
+    return !this.active;
   }
 
   /**

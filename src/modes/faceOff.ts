@@ -177,7 +177,7 @@ export class FaceOffRound extends LightningRound {
    * blink, also when a draw has already ended the duel by then.
    */
   override cutsGameOverBlinksShort(): boolean {
-    return this.state !== GameState.playing;
+    return super.cutsGameOverBlinksShort() || this.state !== GameState.playing;
   }
 
   override allowsButtonCountChoice(): boolean {

@@ -211,7 +211,7 @@ export class MemoryChallengeRound extends MemoryRound {
 
   /** A penalty blink stops when the duel ends, so nothing lights after it. */
   override cutsGameOverBlinksShort(): boolean {
-    return this.state !== GameState.playing;
+    return super.cutsGameOverBlinksShort() || this.state !== GameState.playing;
   }
 
   // --- the end --------------------------------------------------------------
