@@ -5,24 +5,19 @@
  *
  *   npm run simulate -- --mode standard --games 1000 [--buttons 4] [--error 0.08] [--seed 1]
  */
-import { parseArgs } from "node:util";
 import { installClock } from "../src/core/clock";
 import { GameMode } from "../src/core/gameMode";
 import { installRandomSource } from "../src/core/random";
 import { GameState, Round } from "../src/core/round";
+import { exitOnUsageError } from "./commandLine";
 import { headlessController } from "./headlessGame";
+import { SIMULATE_USAGE, simulationOptions } from "./simulation/options";
 import { playersFor } from "./simulation/players";
 import { VirtualClock } from "./virtualClock";
 
-const { values } = parseArgs({
-  options: {
-    mode: { type: "string", default: "standard" },
-    games: { type: "string", default: "1000" },
-    buttons: { type: "string", default: "4" },
-    error: { type: "string", default: "0.08" },
-    seed: { type: "string" },
-  },
-});
+const options = exitOnUsageError("simulate", SIMULATE_USAGE, () =>
+  simulationOptions(process.argv.slice(2)),
+);
 
 /** A small seeded generator, so a failing run can be repeated. */
 function mulberry32(seed: number): () => number {
@@ -36,16 +31,9 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const modeName = values.mode as keyof typeof GameMode;
-const mode = GameMode[modeName];
-if (mode === undefined) {
-  console.error(`Unknown mode "${values.mode}"`);
-  process.exit(2);
-}
-const games = Number.parseInt(values.games, 10);
-const buttonCount = Number.parseInt(values.buttons, 10);
-const errorRate = Number.parseFloat(values.error);
-const seed = values.seed === undefined ? Date.now() : Number.parseInt(values.seed, 10);
+const { mode, games, buttonCount, errorRate } = options;
+const modeName = GameMode[mode];
+const seed = options.seed ?? Date.now();
 const rng = mulberry32(seed);
 installRandomSource(mulberry32(seed ^ 0x9e3779b9));
 
