@@ -14,6 +14,8 @@ function runTool(script: string, args: string[]): Promise<{ code: number | null;
       {
         cwd: repository,
         stdio: ["ignore", "ignore", "pipe"],
+        // A tool that takes the bad line and starts its work is stopped, not left running.
+        timeout: 20_000,
       },
     );
     let err = "";
@@ -39,6 +41,26 @@ describe("the command-line tools on a bad command line", () => {
     ["scripts/simulate.ts", "--error 3", 'simulate: --error must be a number from 0 to 1, not "3"'],
     ["scripts/simulate.ts", "--mode 0", "simulate: --mode must be one of standard, random"],
     ["scripts/simulate.ts", "--bogus 1", "simulate: Unknown option '--bogus'"],
+    [
+      "server/loadtest.ts",
+      "--players abc",
+      'loadtest: --players must be a whole number of at least 1, not "abc"',
+    ],
+    [
+      "server/loadtest.ts",
+      "--max-seconds abc",
+      'loadtest: --max-seconds must be a whole number of at least 1, not "abc"',
+    ],
+    [
+      "server/loadtest.ts",
+      "--games 0",
+      'loadtest: --games must be a whole number of at least 1, not "0"',
+    ],
+    [
+      "server/loadtest.ts",
+      "--scores 1e6",
+      'loadtest: --scores must be a whole number of at least 0, not "1e6"',
+    ],
   ])("%s %s stops with a message and the usage, exit code 2", async (script, line, message) => {
     const { code, err } = await runTool(script, line.split(" "));
     expect(err).toContain(message);

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
-import { parseArgs } from "node:util";
+import { exitOnUsageError, readOptions, wholeNumber } from "../scripts/commandLine";
 import { topAndRank } from "./app";
 import { SignedClient } from "./signedClient";
 import { ensurePostgres, postgresTestDatabase, type TestDatabase } from "./testDatabase";
@@ -20,18 +20,22 @@ import { ensurePostgres, postgresTestDatabase, type TestDatabase } from "./testD
  *  5. the query itself is timed on the seeded leaderboard.
  */
 
-const { values } = parseArgs({
-  options: {
+const USAGE =
+  "npm run loadtest -- [--players 200] [--games 25] [--scores 1000000] [--max-seconds 120]";
+const { PLAYERS, GAMES, SEEDED, DEADLINE } = exitOnUsageError("loadtest", USAGE, () => {
+  const values = readOptions(process.argv.slice(2), {
     players: { type: "string", default: "200" },
     games: { type: "string", default: "25" },
     scores: { type: "string", default: "1000000" },
     "max-seconds": { type: "string", default: "120" },
-  },
+  });
+  return {
+    PLAYERS: wholeNumber("players", values.players as string, 1),
+    GAMES: wholeNumber("games", values.games as string, 1),
+    SEEDED: wholeNumber("scores", values.scores as string),
+    DEADLINE: Date.now() + wholeNumber("max-seconds", values["max-seconds"] as string, 1) * 1000,
+  };
 });
-const PLAYERS = Number(values.players);
-const GAMES = Number(values.games);
-const SEEDED = Number(values.scores);
-const DEADLINE = Date.now() + Number(values["max-seconds"]) * 1000;
 const BOARD = "lb_01_4";
 const OTHER_BOARDS = ["lb_01_6", "lb_03_4", "lb_05_9", "lb_09_12"];
 
