@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { constants } from "node:os";
 import { resolve } from "node:path";
 import { exitOnUsageError, readOptions, wholeNumber } from "../scripts/commandLine";
 import { topAndRank } from "./app";
@@ -174,8 +175,30 @@ async function timeQuery(test: TestDatabase) {
 async function main(): Promise<void> {
   const postgres = ensurePostgres();
   if (!postgres.ok) throw new Error(postgres.reason);
-  const test = await postgresTestDatabase(4);
+  let test: Awaited<ReturnType<typeof postgresTestDatabase>> | undefined;
   let child: ChildProcess | undefined;
+  // An interrupted run (Ctrl-C, a kill) drops its database too, seeded or not.
+  let interruption: NodeJS.Signals | undefined;
+  const stopNow = async (signal: NodeJS.Signals) => {
+    log(`${signal}: stopping, and dropping the load test's database`);
+    if (child !== undefined && child.exitCode === null) {
+      // The server is the load test's own: it need not finish the requests in flight.
+      const exited = new Promise((ok) => child?.once("exit", ok));
+      child.kill("SIGKILL");
+      await exited;
+    }
+    test?.dropNow();
+    process.exit(128 + (constants.signals[signal] ?? 0));
+  };
+  const interrupted = (signal: NodeJS.Signals) => {
+    // While the database is being made, it is dropped as soon as it is there.
+    if (test === undefined) interruption = signal;
+    else void stopNow(signal);
+  };
+  process.once("SIGINT", interrupted);
+  process.once("SIGTERM", interrupted);
+  test = await postgresTestDatabase(4);
+  if (interruption !== undefined) await stopNow(interruption);
   try {
     log(`seeding ${SEEDED} scores on ${BOARD}`);
     const seedMs = await seed(test);

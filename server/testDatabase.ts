@@ -64,7 +64,9 @@ export function ensurePostgres(): { ok: true } | { ok: false; reason: string } {
  * through the `postgres` superuser and dropped afterwards. Their names and
  * the password are random hexadecimal, so they are safe inside the SQL text.
  */
-export async function postgresTestDatabase(maxConnections = 20): Promise<TestDatabase> {
+export async function postgresTestDatabase(
+  maxConnections = 20,
+): Promise<TestDatabase & { dropNow(): void }> {
   const suffix = randomBytes(6).toString("hex");
   const role = `blinkwell_test_${suffix}`;
   const password = randomBytes(16).toString("hex");
@@ -73,13 +75,18 @@ export async function postgresTestDatabase(maxConnections = 20): Promise<TestDat
   const url = `postgresql://${role}:${password}@127.0.0.1:5432/${role}`;
   const db = postgresDatabase(url, maxConnections);
   await migrate(db);
+  const dropBoth = () => {
+    superuserSql(`DROP DATABASE IF EXISTS ${role} WITH (FORCE)`);
+    superuserSql(`DROP ROLE IF EXISTS ${role}`);
+  };
   return {
     db,
     url,
     drop: async () => {
       await db.close();
-      superuserSql(`DROP DATABASE IF EXISTS ${role} WITH (FORCE)`);
-      superuserSql(`DROP ROLE IF EXISTS ${role}`);
+      dropBoth();
     },
+    // For a process about to exit: cuts off its open connections, queries and all.
+    dropNow: dropBoth,
   };
 }
