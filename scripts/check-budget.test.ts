@@ -89,6 +89,14 @@ describe("the first-load check", () => {
     expect(budgetProblems(report, 100)).toEqual([`In the first load: ${problem}`]);
   });
 
+  it("says that there is no build to measure", () => {
+    const empty = mkdtempSync(join(tmpdir(), "budget-"));
+    dirs.push(empty);
+    expect(() => measureInitialJs(empty)).toThrow(
+      `No build in ${empty} (it has no .vite/manifest.json): run \`vite build\` first`,
+    );
+  });
+
   it("fails a build it cannot look into, and one over the budget", () => {
     expect(budgetProblems(measureInitialJs(build([], false)), 100)).toEqual([
       `The build has no ${CHUNK_MODULES_FILE} (the chunkModules plugin): what it loads first is unknown`,

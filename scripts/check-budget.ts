@@ -69,9 +69,13 @@ export interface BudgetReport {
 }
 
 export function measureInitialJs(distDir: string): BudgetReport {
-  const manifest = JSON.parse(
-    readFileSync(join(distDir, ".vite", "manifest.json"), "utf8"),
-  ) as Manifest;
+  const manifestFile = join(distDir, ".vite", "manifest.json");
+  if (!existsSync(manifestFile)) {
+    throw new Error(
+      `No build in ${distDir} (it has no .vite/manifest.json): run \`vite build\` first`,
+    );
+  }
+  const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as Manifest;
   const gzipKb = (file: string) => gzipSync(readFileSync(join(distDir, file))).byteLength / 1000;
   const entry = Object.keys(manifest).find(
     (key) => manifest[key]?.isEntry && key.endsWith(".html"),
@@ -143,7 +147,13 @@ export function budgetProblems(report: BudgetReport, budgetKb = INITIAL_JS_BUDGE
 
 if (process.argv[1]?.endsWith("check-budget.ts")) {
   const dist = resolve(import.meta.dirname, "..", process.argv[2] ?? "dist");
-  const report = measureInitialJs(dist);
+  let report: BudgetReport;
+  try {
+    report = measureInitialJs(dist);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
   console.log(report.lines.join("\n"));
   const problems = budgetProblems(report);
   if (problems.length > 0) {
