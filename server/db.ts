@@ -32,6 +32,14 @@ export function postgresDatabase(connectionString: string, maxConnections = 20):
     },
     async transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T> {
       const client = await pool.connect();
+      // A connection lost between two statements is told as an event of the
+      // client, not of a query: unheard, it would end the process. The next
+      // statement then fails, and the client is thrown away below.
+      let lost: Error | undefined;
+      const onLost = (error: Error) => {
+        lost = error;
+      };
+      client.on("error", onLost);
       try {
         await client.query("BEGIN");
         const tx: Queryable = {
@@ -47,7 +55,8 @@ export function postgresDatabase(connectionString: string, maxConnections = 20):
         await client.query("ROLLBACK").catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.off("error", onLost);
+        client.release(lost);
       }
     },
     async exec(script: string) {
