@@ -12,6 +12,7 @@ import {
   type SecurityHeaderOptions,
   securityHeaders,
 } from "./scripts/securityHeaders";
+import { SERVER_BUILD_FOLDER } from "./src/ui/settings/privacyAddress";
 
 /** Names the build, so a running app can tell which version it is (the end-to-end tests deploy two). */
 const BUILD_ID = process.env.BLINKWELL_BUILD_ID ?? packageJson.version;
@@ -90,7 +91,11 @@ export default defineConfig(({ mode }) => {
           // The first visit caches the app and the default sound set; every other
           // set is cached the first time it is played (runtime caching below).
           globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}", "assets/audio/buzz/*.mp3"],
-          globIgnores: ["**/_headers"],
+          // Only the privacy pages this build links to (a build with a game server has its own).
+          globIgnores: [
+            "**/_headers",
+            server === undefined ? `legal/${SERVER_BUILD_FOLDER}/**` : "legal/*/privacy.html",
+          ],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // The first worker takes the page it was installed from at once, so a set
           // chosen during the first visit is cached too (what was read before it took

@@ -27,6 +27,7 @@ import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
 import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
 import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
+import { defaultPrivacyBase } from "./ui/settings/privacyAddress";
 import { AppRoot } from "./ui/shell/AppRoot";
 import {
   afterFirstScreen,
@@ -41,7 +42,8 @@ import type { AppServices } from "./ui/shell/services";
 
 /** Build-time settings (see the README): where the privacy policy and the store page are. */
 const PRIVACY_BASE_ADDRESS: string =
-  import.meta.env.VITE_PRIVACY_BASE_URL || `${import.meta.env.BASE_URL}legal/`;
+  import.meta.env.VITE_PRIVACY_BASE_URL ||
+  defaultPrivacyBase(import.meta.env.BASE_URL, Boolean(import.meta.env.VITE_GAME_SERVER_URL));
 const STORE_LISTING_ADDRESS: string = import.meta.env.VITE_STORE_LISTING_URL ?? "";
 
 // Offline play and updates come from the service worker of the production build.
