@@ -83,9 +83,10 @@ export function GameButtonView({
       }}
       onPointerDown={(event) => {
         event.preventDefault();
-        // A mouse is not captured by itself as a finger is; capture it so that
-        // its moves keep arriving while it is held, inside or out.
-        if (event.pointerType === "mouse") event.currentTarget.setPointerCapture?.(event.pointerId);
+        // Only a finger is captured by itself; a mouse or a pen is captured
+        // here, so that its moves and its lift keep arriving while it is
+        // held, inside or out (a slide off the button releases it).
+        if (event.pointerType !== "touch") event.currentTarget.setPointerCapture?.(event.pointerId);
         button.pointerDown(event.pointerId);
       }}
       onPointerMove={(event) => {
