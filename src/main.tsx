@@ -1,5 +1,6 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
+import { installClock } from "./core/clock";
 import { GameController } from "./core/gameController";
 import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
@@ -11,6 +12,7 @@ import { StorageUnavailableError } from "./platform/boxStore";
 import { deleteRetiredDatabases } from "./platform/databases";
 import { DeferredWebNotifications } from "./platform/deferredNotifications";
 import { serviceWorkerContainer } from "./platform/features";
+import { pageFrameClock } from "./platform/frameClock";
 import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
@@ -55,6 +57,8 @@ const updates = serviceWorker ?? new NoAppUpdates();
 
 async function main(): Promise<void> {
   measureSince("scripts loaded", 0);
+  // The game's waits end on time while a finger is down on the board, too.
+  installClock(pageFrameClock());
   document.documentElement.dataset.build = __BUILD_ID__;
   const deviceLanguage = preloadDeviceLanguage(navigator.languages);
   const root = createRoot(document.getElementById("root") as HTMLElement);

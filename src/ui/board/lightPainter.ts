@@ -75,7 +75,7 @@ export class LightPainter {
   private reduced = this.query?.matches ?? false;
   private width: number;
   private height: number;
-  private litTimer: ReturnType<typeof setTimeout> | undefined;
+  private litTimer: unknown;
   private frame = 0;
   private background = "";
   private readonly stopWatching: () => void;
@@ -128,7 +128,7 @@ export class LightPainter {
   dispose(): void {
     this.stopWatching();
     this.query?.removeEventListener?.("change", this.onQuery);
-    if (this.litTimer !== undefined) clearTimeout(this.litTimer);
+    if (this.litTimer !== undefined) clock().clearTimer(this.litTimer);
     if (this.frame !== 0) cancelAnimationFrame(this.frame);
     this.cancelAnimations();
     this.layer.remove();
@@ -223,7 +223,7 @@ export class LightPainter {
 
   /** Sets `data-lit` for now and arms a timer for its next change. */
   private updateLit(): void {
-    if (this.litTimer !== undefined) clearTimeout(this.litTimer);
+    if (this.litTimer !== undefined) clock().clearTimer(this.litTimer);
     this.litTimer = undefined;
     const level = this.button.level;
     const now = clock().now();
@@ -232,7 +232,7 @@ export class LightPainter {
     const next = this.nextLitChange(now, lit);
     if (next !== undefined) {
       // Whole milliseconds, at least one: the check always lands after the change.
-      this.litTimer = setTimeout(() => this.updateLit(), Math.max(1, Math.ceil(next - now)));
+      this.litTimer = clock().setTimer(() => this.updateLit(), Math.max(1, Math.ceil(next - now)));
     }
   }
 
