@@ -169,6 +169,29 @@ describe("leaving during the game over", () => {
   });
 });
 
+describe("the site's data cleared while the app runs", () => {
+  it("keeps a new best score set afterwards after a reload", async () => {
+    const { open, first, warnings } = await freshProfile();
+    const page = await open(first);
+    await playAndLose(page, 1);
+    await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Storage.clearDataForOrigin", {
+      origin: new URL(page.url()).origin,
+      storageTypes: "indexeddb",
+    });
+
+    await playAndLose(page, 2);
+    await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await page.reload();
+    await page.getByText("High Score: 2", { exact: true }).waitFor();
+    expect(await storedGamesFinished(page)).toBe(2);
+    expect(warnings.filter((text) => text.includes("could not be read"))).toEqual([]);
+  });
+});
+
 describe("storage that refuses writes", () => {
   it("tells the player once and the game plays on", async () => {
     const { open, first } = await freshProfile(() => {

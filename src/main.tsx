@@ -62,7 +62,8 @@ async function main(): Promise<void> {
   document.documentElement.dataset.build = __BUILD_ID__;
   const deviceLanguage = preloadDeviceLanguage(navigator.languages);
   const root = createRoot(document.getElementById("root") as HTMLElement);
-  const hub = new StorageHub(new IndexedDbBoxStore(), new IndexedDbSecureKeyStore());
+  const keys = new IndexedDbSecureKeyStore();
+  const hub = new StorageHub(new IndexedDbBoxStore({ keys }), keys);
   installStorageHub(hub);
   // What can wait loads once the first screen is up: the sounds, reminders
   // and the rating prompt, the other tabs, dialogs and languages.

@@ -35,12 +35,10 @@ afterEach(() => {
 
 /** One page of the app: its own stores over the IndexedDB that all pages share. */
 async function openPage(options: { timeoutMs?: number } = {}) {
-  const store = new IndexedDbBoxStore({ channelName: `pages-${test}`, ...options });
+  const keys = new IndexedDbSecureKeyStore("blinkwell-key", options.timeoutMs);
+  const store = new IndexedDbBoxStore({ channelName: `pages-${test}`, keys, ...options });
   stores.push(store);
-  const hub = new StorageHub(
-    store,
-    new IndexedDbSecureKeyStore("blinkwell-key", options.timeoutMs),
-  );
+  const hub = new StorageHub(store, keys);
   await hub.openAll();
   return { hub, store };
 }
@@ -487,6 +485,34 @@ describe("a connection the browser closed", () => {
     const next = await openPage();
     expect([next.hub.scoresBox.get("01_4", 0), next.hub.scoresBox.get("02_4", 0)]).toEqual([9, 3]);
     expect(told).not.toHaveBeenCalled();
+  });
+});
+
+describe("the site's data cleared while a page runs", () => {
+  it("leaves what the page writes afterwards readable at the next start", async () => {
+    const { hub } = await openPage();
+    void hub.scoresBox.put("01_4", 5);
+    void hub.progressBox.put("total", 5);
+    await settled(hub);
+    // As the browser's "clear site data" does: every database of the site goes.
+    await Promise.all(
+      ["blinkwell-box-0", "blinkwell-box-1", "blinkwell-box-3", "blinkwell-key"].map((name) =>
+        deleteDB(name),
+      ),
+    );
+
+    void hub.scoresBox.put("01_4", 7);
+    void hub.progressBox.put("total", 12);
+    void hub.settingsBox.put("mute", true);
+    await settled(hub);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const next = await openPage();
+    expect([
+      next.hub.scoresBox.get("01_4", 0),
+      next.hub.progressBox.get("total", 0),
+      next.hub.settingsBox.get("mute", false),
+    ]).toEqual([7, 12, true]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 

@@ -167,10 +167,11 @@ class IndexedDbBackend implements BoxBackend {
   constructor(
     private db: IDBPDatabase,
     private readonly box: string,
-    private readonly cipherKey: BoxCipherKey | undefined,
-    private readonly idKey: CryptoKey | undefined,
+    private cipherKey: BoxCipherKey | undefined,
+    private idKey: CryptoKey | undefined,
     private readonly rules: BoxRules | undefined,
     private readonly announce: (key: BoxKey) => void,
+    private readonly keys: CipherKeyKeeper | undefined,
   ) {}
 
   /**
@@ -181,11 +182,33 @@ class IndexedDbBackend implements BoxBackend {
    */
   private async connection(): Promise<IDBPDatabase> {
     if (!closedElsewhere(this.db)) return this.db;
-    this.reopening ??= openBoxDatabase(boxDatabaseName(this.box)).finally(() => {
+    this.reopening ??= this.reopen().finally(() => {
       this.reopening = undefined;
     });
     this.db = await this.reopening;
     return this.db;
+  }
+
+  /**
+   * Opens the database again. Where it was deleted meanwhile (by another
+   * page, or with the site's data) it is made anew, and with it the key
+   * database may be gone: the records written from here on are enciphered
+   * under the cipher key stored then and take their ids from the id key
+   * stored in the box (this page's own keys are stored where there are none),
+   * so that the next start reads them.
+   */
+  private async reopen(): Promise<IDBPDatabase> {
+    const db = await openBoxDatabase(boxDatabaseName(this.box));
+    try {
+      if (this.cipherKey !== undefined && this.keys !== undefined) {
+        this.cipherKey = await this.keys.keepKey(this.cipherKey);
+      }
+      if (this.idKey !== undefined) this.idKey = await storeIdKeyUnlessStored(db, this.idKey);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return db;
   }
 
   /** Closes the current connection (the box's database is about to be deleted). */
@@ -367,6 +390,25 @@ class IndexedDbBackend implements BoxBackend {
   }
 }
 
+/** The id key stored in a box database, or `own` once stored there where there was none. */
+async function storeIdKeyUnlessStored(db: IDBPDatabase, own: CryptoKey): Promise<CryptoKey> {
+  const tx = db.transaction(RECORDS, "readwrite");
+  const now: unknown = await tx.store.get(ID_KEY_RECORD);
+  if (isIdKey(now)) {
+    await tx.done;
+    return now;
+  }
+  void tx.store.put(own, ID_KEY_RECORD);
+  await tx.done;
+  return own;
+}
+
+/** Where the cipher key of the enciphered boxes is kept (see `IndexedDbSecureKeyStore.keepKey`). */
+export interface CipherKeyKeeper {
+  /** Stores `key` where no key is stored; answers the key that is stored. */
+  keepKey(key: BoxCipherKey): Promise<BoxCipherKey>;
+}
+
 interface OpenBox {
   readonly box: CachedBox;
   readonly backend: IndexedDbBackend;
@@ -377,6 +419,12 @@ export interface IndexedDbBoxStoreOptions {
   readonly timeoutMs?: number;
   /** The channel on which the pages of the app tell each other of their writes. */
   readonly channelName?: string;
+  /**
+   * The key store of the enciphered boxes: a box whose database was deleted
+   * while the page ran stores its cipher key there again (when none is) before
+   * it writes.
+   */
+  readonly keys?: CipherKeyKeeper;
 }
 
 interface ChangeMessage {
@@ -556,14 +604,7 @@ export class IndexedDbBoxStore implements BoxStore {
       "sign",
     ]);
     try {
-      const tx = db.transaction(RECORDS, "readwrite");
-      const now: unknown = await tx.store.get(ID_KEY_RECORD);
-      if (isIdKey(now)) {
-        await tx.done;
-        return now;
-      }
-      void tx.store.put(made, ID_KEY_RECORD);
-      await tx.done;
+      return await storeIdKeyUnlessStored(db, made);
     } catch {
       // Not stored: this session's records are found by reading them all next time.
     }
@@ -594,8 +635,14 @@ export class IndexedDbBoxStore implements BoxStore {
         : isIdKey(storedIdKey)
           ? storedIdKey
           : await timed(`box ${name}: id key`, this.idKeyOf(db));
-    const backend = new IndexedDbBackend(db, name, cipherKey, idKey, rules, (key) =>
-      this.announce(name, key),
+    const backend = new IndexedDbBackend(
+      db,
+      name,
+      cipherKey,
+      idKey,
+      rules,
+      (key) => this.announce(name, key),
+      this.options.keys,
     );
     const { entries, unreadable } = await timed(`box ${name}: decode`, backend.load(snapshot));
     if (unreadable > 0) {

@@ -57,6 +57,19 @@ function isCipherKey(value: unknown): value is BoxCipherKey {
   );
 }
 
+/** Stores `key` unless another page stored one first, in one transaction; answers the stored key. */
+async function storeUnlessStored(db: IDBPDatabase, key: BoxCipherKey): Promise<BoxCipherKey> {
+  const tx = db.transaction(STORE, "readwrite");
+  const existing: unknown = await tx.store.get(KEY_NAME);
+  if (isCipherKey(existing)) {
+    await tx.done;
+    return existing;
+  }
+  void tx.store.put(key, KEY_NAME);
+  await tx.done;
+  return key;
+}
+
 /**
  * Keeps the box cipher key as a CryptoKey in a database of its own. The key is
  * stored as a structured-clone of a non-extractable key, so the page itself can
@@ -103,18 +116,19 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     const key = await timed("key: import", importCipherKey(secret));
     const db = await this.open();
     try {
-      const tx = db.transaction(STORE, "readwrite");
-      const existing: unknown = await tx.store.get(KEY_NAME);
-      if (isCipherKey(existing)) {
-        await tx.done;
-        return existing;
-      }
-      void tx.store.put(key, KEY_NAME);
-      await tx.done;
-      return key;
+      return await storeUnlessStored(db, key);
     } catch (error) {
       throw new KeyNotSavedError(key, isQuotaError(error) ? "full" : "failed", error);
     }
+  }
+
+  /**
+   * Stores `key` again where no key is stored any more (the key database was
+   * deleted while the page ran, as when the site's data is cleared); answers
+   * the key that is stored, which may be another page's.
+   */
+  async keepKey(key: BoxCipherKey): Promise<BoxCipherKey> {
+    return storeUnlessStored(await this.open(), key);
   }
 
   /**
