@@ -86,8 +86,11 @@ export interface BoxStore {
   init(): Promise<void>;
   /** Opens (or returns the already open) box; enciphered when a key is given. */
   openBox(name: string, cipherKey?: BoxCipherKey, rules?: BoxRules): Promise<Box>;
-  /** Opens a box that lives in memory only (storage refused to hold it). */
-  openMemoryBox?(name: string, rules?: BoxRules): Promise<Box>;
+  /**
+   * Opens a box that starts in memory (storage refused to hold it, or its
+   * cipher key); it writes to storage once storage takes writes again.
+   */
+  openMemoryBox?(name: string, rules?: BoxRules, cipherKey?: BoxCipherKey): Promise<Box>;
   /** Closes the box if it is open and deletes all of its data. */
   deleteBox(name: string): Promise<void>;
   /** Called when a write fails (every time; the listener decides what to tell). */

@@ -407,6 +407,25 @@ describe("storage that refuses writes", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
+  it("on a fresh profile, writes scores, progress and settings once storage takes writes again", async () => {
+    refuse = true;
+    const { hub, store } = await openPage();
+    void hub.scoresBox.put("01_4", 6);
+    void hub.progressBox.put("total", 6);
+    void hub.settingsBox.put("mute", true);
+    await settled(hub);
+
+    refuse = false;
+    await store.retryAndRefresh();
+    await settled(hub);
+    const next = await openPage();
+    expect([
+      next.hub.scoresBox.get("01_4", 0),
+      next.hub.progressBox.get("total", 0),
+      next.hub.settingsBox.get("mute", false),
+    ]).toEqual([6, 6, true]);
+  });
+
   it("keeps failed writes and writes them at the next write and when the page is shown", async () => {
     const { hub, store } = await openPage();
     const told = vi.fn();

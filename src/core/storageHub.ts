@@ -227,7 +227,7 @@ export class StorageHub implements Stores {
   }
 
   private memoryBox(name: string, key: BoxCipherKey | undefined, rules: BoxRules) {
-    return this.store.openMemoryBox?.(name, rules) ?? this.store.openBox(name, key, rules);
+    return this.store.openMemoryBox?.(name, rules, key) ?? this.store.openBox(name, key, rules);
   }
 }
 

@@ -474,13 +474,32 @@ export class IndexedDbBoxStore implements BoxStore {
     return opening.then((entry) => entry.box);
   }
 
-  async openMemoryBox(name: string, rules?: BoxRules): Promise<Box> {
+  /**
+   * A box that starts empty in memory because storage refused it (its
+   * database, or for an enciphered box the cipher key). Its writes fail and
+   * are kept, like any failed write, until storage takes them: then the
+   * cipher key is stored (where none is), the database opened and the kept
+   * writes written. Without a key store an enciphered box stays in memory.
+   */
+  async openMemoryBox(name: string, rules?: BoxRules, cipherKey?: BoxCipherKey): Promise<Box> {
+    let backend: Promise<IndexedDbBackend> | undefined;
+    const connect = async () => {
+      if (cipherKey !== undefined && this.options.keys === undefined) {
+        throw new Error("This box lives in memory only");
+      }
+      const key = cipherKey === undefined ? undefined : await this.options.keys?.keepKey(cipherKey);
+      return (await this.connect(name, key, rules)).backend;
+    };
     const box = new CachedBox(
       name,
       [],
       {
-        write: async () => {
-          throw new Error("This box lives in memory only");
+        write: async (key, value, base) => {
+          backend ??= connect().catch((error: unknown) => {
+            backend = undefined;
+            throw error;
+          });
+          return (await backend).write(key, value, base);
         },
       },
       { valid: rules?.valid, onProblem: (problem) => this.report(problem) },
@@ -518,6 +537,7 @@ export class IndexedDbBoxStore implements BoxStore {
 
   /** Tries every failed write again. */
   private async retryWrites(): Promise<void> {
+    for (const box of this.memoryBoxes.values()) void box.retry();
     for (const opening of this.open.values()) {
       const entry = await opening.catch(() => undefined);
       if (entry !== undefined) void entry.box.retry();
@@ -526,6 +546,7 @@ export class IndexedDbBoxStore implements BoxStore {
 
   /** Tries every failed write again; without a channel, also re-reads what other pages wrote. */
   async retryAndRefresh(): Promise<void> {
+    for (const box of this.memoryBoxes.values()) void box.retry();
     for (const opening of this.open.values()) {
       const entry = await opening.catch(() => undefined);
       if (entry === undefined) continue;
@@ -616,6 +637,20 @@ export class IndexedDbBoxStore implements BoxStore {
     cipherKey: BoxCipherKey | undefined,
     rules: BoxRules | undefined,
   ): Promise<OpenBox> {
+    const { backend, entries } = await this.connect(name, cipherKey, rules);
+    const box = new CachedBox(name, entries, backend, {
+      valid: rules?.valid,
+      onProblem: (problem) => this.report(problem),
+    });
+    return { box, backend };
+  }
+
+  /** Opens a box's database and reads its records. */
+  private async connect(
+    name: string,
+    cipherKey: BoxCipherKey | undefined,
+    rules: BoxRules | undefined,
+  ): Promise<{ backend: IndexedDbBackend; entries: { key: BoxKey; value: BoxValue }[] }> {
     let db: IDBPDatabase;
     try {
       db = await timed(
@@ -648,10 +683,6 @@ export class IndexedDbBoxStore implements BoxStore {
     if (unreadable > 0) {
       console.warn(`Box "${name}": ${unreadable} record(s) could not be read and were removed`);
     }
-    const box = new CachedBox(name, entries, backend, {
-      valid: rules?.valid,
-      onProblem: (problem) => this.report(problem),
-    });
-    return { box, backend };
+    return { backend, entries };
   }
 }
