@@ -593,6 +593,31 @@ describe("a blocked database", () => {
     }
   });
 
+  it("fails a write that must open its database again behind a pending delete, and writes it once that is done", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { hub, store } = await openPage({ timeoutMs: 50 });
+    const told = vi.fn();
+    hub.subscribeProblem(told);
+    const stuck = await stuckConnection("blinkwell-box-1");
+    // This page lets its connection go; the other page holds the delete back.
+    let blocked!: () => void;
+    const held = new Promise<void>((resolve) => {
+      blocked = resolve;
+    });
+    const deleted = deleteDB("blinkwell-box-1", { blocked });
+    await held;
+    void hub.scoresBox.put("01_4", 4);
+    try {
+      await vi.waitFor(() => expect(told).toHaveBeenCalledExactlyOnceWith("failed"));
+    } finally {
+      stuck.close();
+    }
+    await deleted;
+    await store.retryAndRefresh();
+    await settled(hub);
+    expect((await openPage()).hub.scoresBox.get("01_4", 0)).toBe(4);
+  });
+
   it("ends start-up in the storage message when another page keeps the key lock", async () => {
     const locks = installLocks();
     try {

@@ -172,6 +172,7 @@ class IndexedDbBackend implements BoxBackend {
     private readonly rules: BoxRules | undefined,
     private readonly announce: (key: BoxKey) => void,
     private readonly keys: CipherKeyKeeper | undefined,
+    private readonly timeoutMs: number,
   ) {}
 
   /**
@@ -198,7 +199,12 @@ class IndexedDbBackend implements BoxBackend {
    * so that the next start reads them.
    */
   private async reopen(): Promise<IDBPDatabase> {
-    const db = await openBoxDatabase(boxDatabaseName(this.box));
+    // Behind another page's pending delete it may wait: the write fails and is tried again later.
+    const db = await withTimeout(
+      openBoxDatabase(boxDatabaseName(this.box)),
+      this.timeoutMs,
+      (late) => late.close(),
+    );
     try {
       if (this.cipherKey !== undefined && this.keys !== undefined) {
         this.cipherKey = await this.keys.keepKey(this.cipherKey);
@@ -678,6 +684,7 @@ export class IndexedDbBoxStore implements BoxStore {
       rules,
       (key) => this.announce(name, key),
       this.options.keys,
+      this.timeoutMs,
     );
     const { entries, unreadable } = await timed(`box ${name}: decode`, backend.load(snapshot));
     if (unreadable > 0) {
