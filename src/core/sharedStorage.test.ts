@@ -449,6 +449,36 @@ describe("storage that refuses writes", () => {
     expect(told).toHaveBeenCalledTimes(1);
   });
 
+  it("tries failed writes again every 15 s, so they are saved with the page left as it is", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { hub } = await openPage();
+      refuse = true;
+      void hub.settingsBox.put("mute", true);
+      await settled(hub);
+      refuse = false;
+      /** The records of the settings box that hold "mute", as any page reads them. */
+      const storedMute = async () => {
+        const db = await openDB("blinkwell-box-0", 1);
+        const records = (await db.getAll("records")) as { text: string }[];
+        db.close();
+        return records.filter((record) => record.text.includes('"mute"')).length;
+      };
+      // Lets the database answer (it does not run on the faked timers).
+      const answered = async () => {
+        for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+      };
+      await vi.advanceTimersByTimeAsync(14_999);
+      await answered();
+      expect(await storedMute()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await answered();
+      expect(await storedMute()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("tries a failed write again when the page is hidden, its last chance before it is closed", async () => {
     const { hub } = await openPage();
     refuse = true;

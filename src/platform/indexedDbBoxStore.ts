@@ -55,6 +55,8 @@ const ID_KEY_RECORD = "#id-key";
 const DEFAULT_TIMEOUT_MS = 10_000;
 const CHANNEL_NAME = "blinkwell-boxes";
 const MERGE_ATTEMPTS = 20;
+/** How long after a failed write every failed write is tried again (storage may have room by then). */
+const RETRY_MS = 15_000;
 
 interface PlainRecord {
   text: string;
@@ -444,6 +446,7 @@ export class IndexedDbBoxStore implements BoxStore {
   private readonly problemListeners = new Set<(problem: StorageProblem) => void>();
   private readonly timeoutMs: number;
   private channel: BroadcastChannel | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly onVisible = () => {
     if (typeof document !== "undefined" && document.visibilityState !== "visible") {
       // The page may be frozen or closed from here on: a write that failed gets its last chance.
@@ -565,13 +568,32 @@ export class IndexedDbBoxStore implements BoxStore {
   close(): void {
     this.channel?.close();
     this.channel = undefined;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     if (typeof document !== "undefined") {
       document.removeEventListener("visibilitychange", this.onVisible);
     }
   }
 
   private report(problem: StorageProblem): void {
+    this.retryLater();
     for (const listener of [...this.problemListeners]) listener(problem);
+  }
+
+  /**
+   * Tries the failed writes again a while after a failure, so that what was
+   * kept in memory is saved once storage has room again, also while the page
+   * stays in front and nothing else is written. A retry that fails again
+   * reports its failure, which schedules the next one.
+   */
+  private retryLater(): void {
+    if (this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryWrites();
+    }, RETRY_MS);
+    // Node's timer would keep a test process alive; browsers have no unref.
+    (this.retryTimer as { unref?: () => void }).unref?.();
   }
 
   private listen(): void {
