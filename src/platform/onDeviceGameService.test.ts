@@ -1,4 +1,4 @@
-import { openDB } from "idb";
+import { deleteDB, openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameServiceClient } from "../progress/gameServiceClient";
 import { openStores } from "../test-support/gameFixture";
@@ -160,6 +160,23 @@ describe("screens", () => {
     service.closeScreen();
     expect(service.screen).toBeUndefined();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a database closed under the service", () => {
+  it("is opened again, so what the player earns afterwards is kept", async () => {
+    const service = launch();
+    expect(await service.submitScore("lb_01_4", 3)).toBe(ACCEPTED);
+    // Another page deletes it (as clearing the site's data does); the service lets it go.
+    await deleteDB(databaseName);
+
+    expect(await service.submitScore("lb_01_4", 5)).toBe(ACCEPTED);
+    expect(await service.unlockAchievement("unlock_06", 100, true)).toBe(ACCEPTED);
+    const next = launch();
+    expect(await next.playerScore("lb_01_4")).toBe(5);
+    expect((await next.achievementStates()).find((a) => a.id === "unlock_06")?.unlockedAt).toBe(
+      clock,
+    );
   });
 });
 

@@ -466,13 +466,20 @@ export class OnDeviceGameService extends ServiceScreens implements GameService {
           // Plain records of version 1 are enciphered once, after opening.
           if (oldVersion < 2) db.createObjectStore("meta");
         },
-        blocking(_current, _next, event) {
+        blocking: (_current, _next, event) => {
           (event.target as IDBDatabase).close();
+          forget();
         },
       }).then(async (db) => {
+        // Closed by the browser: the next call opens it again.
+        db.addEventListener("close", forget);
         await this.sealPlainRecords(db);
         return db;
       });
+      // A connection given up for another page (deleting or upgrading the database) is not used again.
+      const forget = () => {
+        if (this.database === opening) this.database = undefined;
+      };
       this.database = opening;
       // A database that did not open is tried again on the next call.
       opening.catch(() => {
