@@ -10,17 +10,21 @@ const FEATURES_ENTRY = resolve(import.meta.dirname, "..", "..", "src", "platform
 
 /**
  * Runs in the page before the app: collects uncaught errors and rejected
- * promises, and the outcome of every audio decode, whatever calls it.
+ * promises, the outcome of every audio decode, whatever calls it, and how
+ * long each tone started during a playback is laid out to sound.
  */
 function instrumentPage(): void {
   const w = window as unknown as {
     __smokeErrors: string[];
     __smokeDecodes: { durations: number[]; failures: string[] };
+    __smokePlaybackTones: number[];
   };
   const errors: string[] = [];
   const decodes = { durations: [] as number[], failures: [] as string[] };
+  const playbackTones: number[] = [];
   w.__smokeErrors = errors;
   w.__smokeDecodes = decodes;
+  w.__smokePlaybackTones = playbackTones;
   const describe = (value: unknown) =>
     value instanceof Error ? `${value.name}: ${value.message}` : String(value);
   window.addEventListener("error", (event) => {
@@ -30,6 +34,32 @@ function instrumentPage(): void {
     errors.push(`unhandled rejection: ${describe(event.reason)}`);
   });
   const audio = window as unknown as Record<string, { prototype: object } | undefined>;
+  // A tone of a playback (the board waits) is started and stopped ahead, on
+  // the audio clock: the stop's time less the start's is how long it sounds.
+  type Timed = (this: AudioScheduledSourceNode, when?: number) => void;
+  const source = audio.AudioBufferSourceNode?.prototype as
+    | { start: Timed; stop: Timed }
+    | undefined;
+  if (source !== undefined) {
+    const starts = new WeakMap<object, number>();
+    const start = source.start;
+    const stop = source.stop;
+    source.start = function (this: AudioScheduledSourceNode, ...args) {
+      const board = document.querySelector('[data-testid="board-page"]');
+      if (board?.getAttribute("data-state") === "waiting") {
+        starts.set(this, Math.max(args[0] ?? 0, this.context.currentTime));
+      }
+      return start.apply(this, args);
+    };
+    source.stop = function (this: AudioScheduledSourceNode, ...args) {
+      const startedAt = starts.get(this);
+      if (startedAt !== undefined) {
+        starts.delete(this);
+        playbackTones.push(Math.max(args[0] ?? 0, this.context.currentTime) - startedAt);
+      }
+      return stop.apply(this, args);
+    };
+  }
   const owner = (audio.BaseAudioContext ?? audio.AudioContext)?.prototype as
     | { decodeAudioData: (...args: unknown[]) => unknown }
     | undefined;
@@ -138,16 +168,19 @@ function pageReport(): {
   errors: string[];
   decoded: number[];
   decodeFailures: string[];
+  playbackTones: number[];
 } {
   const w = window as unknown as {
     __smokeErrors?: string[];
     __smokeDecodes?: { durations: number[]; failures: string[] };
+    __smokePlaybackTones?: number[];
   };
   return {
     lang: document.documentElement.lang,
     errors: w.__smokeErrors ?? ["the error collector is missing"],
     decoded: w.__smokeDecodes?.durations ?? [],
     decodeFailures: w.__smokeDecodes?.failures ?? [],
+    playbackTones: w.__smokePlaybackTones ?? [],
   };
 }
 
@@ -266,8 +299,9 @@ export interface SmokeResult {
 /**
  * The smoke run: the app opens in English, a classic game of two turns is
  * played by following the lights and lost on a wrong press, the high score is
- * shown again after a reload, a sound set decodes, the feature checks agree
- * with the engine, and the page reports no error.
+ * shown again after a reload, a sound set decodes, the playbacks' tones are
+ * laid out on the audio clock for their steps, the feature checks agree with
+ * the engine, and the page reports no error.
  */
 export async function playSmoke(browser: SmokeBrowser, url: string): Promise<SmokeResult> {
   const started = performance.now();
@@ -307,6 +341,11 @@ export async function playSmoke(browser: SmokeBrowser, url: string): Promise<Smo
   // The chosen set's thirteen sounds, each long enough to hear.
   expect(played.decoded.length, "decoded sounds").toBeGreaterThanOrEqual(13);
   for (const seconds of played.decoded) expect(seconds).toBeGreaterThan(0.05);
+  // The two playbacks followed, each tone laid out for its step (200 ms or more), not cut at once.
+  expect(played.playbackTones.length, "playback tones stopped").toBeGreaterThanOrEqual(3);
+  for (const seconds of played.playbackTones) {
+    expect(seconds, "a playback tone's length on the audio clock").toBeGreaterThan(0.1);
+  }
 
   await browser.reload();
   await waitForText(browser, `High Score: ${turns}`, 30_000);

@@ -353,6 +353,24 @@ describe("Web Audio sound pool timing", () => {
     },
   );
 
+  it.each([
+    // WebKitGTK: the timestamp's page time runs ahead of the page clock by its context time.
+    ["ahead of the page clock", { contextTime: 9.97, performanceTime: 5000 + 9970 }],
+    // Its context time divided by the sample rate, as older Safari reported it.
+    ["far behind the context clock", { contextTime: 9.97 / 48_000, performanceTime: 5000 }],
+  ])(
+    "starts and stops a sound by the output latency when the output timestamp is %s",
+    async (_, stamp) => {
+      const context = timedContext("stamp");
+      context.stamp = stamp;
+      const pool = await poolOn(context, new EventTarget(), () => 5000);
+      const stream = pool.play(await pool.load(new Uint8Array([1]), 1), { at: 5100 });
+      pool.stop(stream, 5300);
+      expect(context.sources[0]?.startedAt).toBeCloseTo(10.08, 9);
+      expect(context.gains[0]?.gain.events[0]).toEqual(["set", 1, expect.closeTo(10.28, 9)]);
+    },
+  );
+
   it("drops, when the output runs again, the sounds whose time passed while it was stopped", async () => {
     const context = timedContext("stamp");
     let now = 5000;

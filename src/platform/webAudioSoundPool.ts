@@ -98,6 +98,15 @@ export const UNLOCK_EVENTS = ["pointerdown", "keydown", "touchend"] as const;
  */
 export const STALE_AFTER_MS = 500;
 
+/** How far after the page's clock an output timestamp may lie (rounding, coarse clocks). */
+const STAMP_TOLERANCE_MS = 20;
+
+/**
+ * How far the sample an output timestamp says is heard now may lie from the
+ * context clock: the output latency, with room to spare.
+ */
+const STAMP_MAX_SKEW_SECONDS = 1;
+
 /** The rate sounds are decoded at before the output's own rate is known: that of most phones. */
 export const DECODE_SAMPLE_RATE = 48_000;
 
@@ -332,19 +341,30 @@ class WebAudioSoundPool<B> implements SoundPool {
    * is not running (suspended or interrupted): its clock stands still then,
    * and the timestamp still tells of the last sample heard before it
    * stopped, so a sound laid out by it would be late by the whole pause.
+   * A timestamp that cannot be true is not used either: one heard later than
+   * now on the page's clock, or one whose sample heard now lies far from the
+   * context clock (WebKitGTK's page time runs ahead by its context time, and
+   * older Safari divided its context time by the sample rate).
    */
   private contextTimeFor(atMs: number): number {
     const context = this.context;
+    const now = this.now();
     const stamp =
       typeof context.getOutputTimestamp === "function" && context.state === "running"
         ? context.getOutputTimestamp()
         : undefined;
     const contextTime = stamp?.contextTime ?? 0;
     const performanceTime = stamp?.performanceTime ?? 0;
-    if (contextTime > 0 && performanceTime > 0) {
+    if (
+      contextTime > 0 &&
+      performanceTime > 0 &&
+      performanceTime <= now + STAMP_TOLERANCE_MS &&
+      Math.abs(contextTime + (now - performanceTime) / 1000 - context.currentTime) <=
+        STAMP_MAX_SKEW_SECONDS
+    ) {
       return contextTime + (atMs - performanceTime) / 1000;
     }
-    return context.currentTime + (atMs - this.now() - this.outputLatencyMs()) / 1000;
+    return context.currentTime + (atMs - now - this.outputLatencyMs()) / 1000;
   }
 
   async unloadAll(): Promise<void> {
