@@ -27,6 +27,29 @@ export function closedElsewhere(db: IDBPDatabase): boolean {
   return closing.has(db);
 }
 
+/**
+ * The value stored under `name` in `store` where it is one that `isStored`
+ * accepts, else `value`, stored there: in one transaction, so that pages
+ * storing at once all end up with the same one.
+ */
+export async function storedOrPut<T>(
+  db: IDBPDatabase,
+  store: string,
+  name: string,
+  value: T,
+  isStored: (stored: unknown) => stored is T,
+): Promise<T> {
+  const tx = db.transaction(store, "readwrite");
+  const stored: unknown = await tx.objectStore(store).get(name);
+  if (isStored(stored)) {
+    await tx.done;
+    return stored;
+  }
+  void tx.objectStore(store).put(value, name);
+  await tx.done;
+  return value;
+}
+
 /** Opens a database of the storage, making its object store on first use. */
 function open(name: string, store: string): Promise<IDBPDatabase> {
   return openDB(name, 1, {

@@ -21,6 +21,7 @@ import {
   closedElsewhere,
   closeEarly,
   openBoxDatabase,
+  storedOrPut,
 } from "./databases";
 import { timed } from "./startupTiming";
 
@@ -211,7 +212,8 @@ class IndexedDbBackend implements BoxBackend {
       if (this.cipherKey !== undefined && this.keys !== undefined) {
         this.cipherKey = await this.keys.keepKey(this.cipherKey);
       }
-      if (this.idKey !== undefined) this.idKey = await storeIdKeyUnlessStored(db, this.idKey);
+      if (this.idKey !== undefined)
+        this.idKey = await storedOrPut(db, RECORDS, ID_KEY_RECORD, this.idKey, isIdKey);
     } catch (error) {
       db.close();
       throw error;
@@ -396,19 +398,6 @@ class IndexedDbBackend implements BoxBackend {
     }
     return unseal(this.cipherKey, this.box, id, sealed);
   }
-}
-
-/** The id key stored in a box database, or `own` once stored there where there was none. */
-async function storeIdKeyUnlessStored(db: IDBPDatabase, own: CryptoKey): Promise<CryptoKey> {
-  const tx = db.transaction(RECORDS, "readwrite");
-  const now: unknown = await tx.store.get(ID_KEY_RECORD);
-  if (isIdKey(now)) {
-    await tx.done;
-    return now;
-  }
-  void tx.store.put(own, ID_KEY_RECORD);
-  await tx.done;
-  return own;
 }
 
 /** Where the cipher key of the enciphered boxes is kept (see `IndexedDbSecureKeyStore.keepKey`). */
@@ -653,7 +642,7 @@ export class IndexedDbBoxStore implements BoxStore {
       "sign",
     ]);
     try {
-      return await storeIdKeyUnlessStored(db, made);
+      return await storedOrPut(db, RECORDS, ID_KEY_RECORD, made, isIdKey);
     } catch {
       // Not stored: this session's records are found by reading them all next time.
     }

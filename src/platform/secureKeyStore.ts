@@ -12,6 +12,7 @@ import {
   KEY_RECORD,
   KEY_RECORDS,
   openKeyDatabase,
+  storedOrPut,
 } from "./databases";
 import { withTimeout } from "./indexedDbBoxStore";
 import { measureSince, phaseStart, timed } from "./startupTiming";
@@ -55,19 +56,6 @@ function isCipherKey(value: unknown): value is BoxCipherKey {
     value.algorithm.name === "AES-GCM" &&
     !value.extractable
   );
-}
-
-/** Stores `key` unless another page stored one first, in one transaction; answers the stored key. */
-async function storeUnlessStored(db: IDBPDatabase, key: BoxCipherKey): Promise<BoxCipherKey> {
-  const tx = db.transaction(STORE, "readwrite");
-  const existing: unknown = await tx.store.get(KEY_NAME);
-  if (isCipherKey(existing)) {
-    await tx.done;
-    return existing;
-  }
-  void tx.store.put(key, KEY_NAME);
-  await tx.done;
-  return key;
 }
 
 /**
@@ -116,7 +104,7 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     const key = await timed("key: import", importCipherKey(secret));
     const db = await this.open();
     try {
-      return await storeUnlessStored(db, key);
+      return await storedOrPut(db, STORE, KEY_NAME, key, isCipherKey);
     } catch (error) {
       throw new KeyNotSavedError(key, isQuotaError(error) ? "full" : "failed", error);
     }
@@ -128,7 +116,7 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
    * the key that is stored, which may be another page's.
    */
   async keepKey(key: BoxCipherKey): Promise<BoxCipherKey> {
-    return storeUnlessStored(await this.open(), key);
+    return storedOrPut(await this.open(), STORE, KEY_NAME, key, isCipherKey);
   }
 
   /**
