@@ -58,6 +58,16 @@ async function tabTo(page: Page, prefix: string): Promise<void> {
   throw new Error(`Tab never reached ${prefix}`);
 }
 
+/** The name of the focused element: its label, else its text. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      document.activeElement?.getAttribute("aria-label") ??
+      document.activeElement?.textContent ??
+      "",
+  );
+}
+
 /** Plays `turns` turns by keys, then presses a wrong key; returns the board's names. */
 async function playByKeys(page: Page, turns: number): Promise<void> {
   const names = await page
@@ -179,6 +189,53 @@ describe("the keyboard", () => {
       await sizes.waitFor({ state: "detached" });
       await expect.poll(boardSize).toBe(count);
     }
+  });
+
+  it("reaches the card's controls first by Tab, and the board's buttons only while a game runs", async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole("button", { name: "Button Count: " }).click();
+    await page.getByRole("radio", { name: "12" }).click();
+    await expect.poll(() => page.locator('[role="button"][data-value]').count()).toBe(12);
+    // From the top of a fresh page.
+    await page.reload();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    const names: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press("Tab");
+      names.push(await focusedName(page));
+    }
+    expect(names).toEqual([
+      "Game Mode: Run that back",
+      "Button Count: 12",
+      "Direction: Forward",
+      "Start",
+    ]);
+    await recordLights(page);
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    // In a game, Tab goes through the buttons, each named by its colour, and Enter presses one.
+    // (Focus starts where Start was, after the board.)
+    const onBoard = () =>
+      page.evaluate(() => document.activeElement?.matches('[role="button"][data-value]'));
+    await page.keyboard.press("Shift+Tab");
+    expect(await onBoard()).toBe(true);
+    const [first] = await watchPlayback(page, 1);
+    // A wrong button with others after it.
+    await page.keyboard.press("Shift+Tab");
+    if ((await focusedName(page)) === first) await page.keyboard.press("Shift+Tab");
+    expect(await onBoard()).toBe(true);
+    expect(await focusedName(page)).not.toBe(first);
+    await page.keyboard.press("Enter");
+    const results = page.getByRole("dialog", { name: "Game Over" });
+    await results.waitFor({ timeout: 10_000 });
+    // From the button pressed last, Tab goes on to the results, not to the rest of the board.
+    await page.keyboard.press("Tab");
+    expect(
+      await page.evaluate(() =>
+        document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label"),
+      ),
+    ).toBe("Game Over");
   });
 
   it.each([

@@ -27,9 +27,12 @@ export function gridShape(count: number): { columns: number; rows: number } {
 export function BoardGrid({
   buttons,
   seatOf,
+  inTabOrder = true,
 }: {
   buttons: readonly GameButton[];
   seatOf?: SeatRule | undefined;
+  /** Whether Tab reaches the buttons: not while a card lies over the board. */
+  inTabOrder?: boolean;
 }) {
   const l10n = useL10n();
   const layout = useKeyboardLayout();
@@ -58,6 +61,7 @@ export function BoardGrid({
           seat={seatOf?.(button.colourIndex)}
           keyLabel={keyLabel(buttons.length, position, layout)}
           padLabel={padLabel(buttons.length, position)}
+          inTabOrder={inTabOrder}
         />
       ))}
     </div>

@@ -96,7 +96,8 @@ export function BoardPage({
     // The round's state is on the root too, for whoever drives the board from outside.
     <div ref={root} data-testid="board-page" data-state={state} className="bw-board-page">
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
-      <BoardGrid buttons={buttons} seatOf={seatOf} />
+      {/* While a card shows, its controls come first by Tab: the buttons under it take no press then. */}
+      <BoardGrid buttons={buttons} seatOf={seatOf} inTabOrder={overlay === null} />
       {scoreDisplay === "playerBadges" && (
         <PlayerScoreBadges
           top={state === GameState.idle ? "2" : String(highScore)}

@@ -16,9 +16,12 @@ export function GameButtonView({
   seat,
   keyLabel,
   padLabel,
+  inTabOrder = true,
 }: {
   button: GameButton;
   name: string;
+  /** Whether Tab reaches it (not while a card over the board holds the controls that matter). */
+  inTabOrder?: boolean;
   /** The player whose half of a shared board holds this button. */
   seat?: number | undefined;
   /** The key that presses it, shown while a keyboard is in use. */
@@ -59,7 +62,7 @@ export function GameButtonView({
     <div
       ref={ref}
       role="button"
-      tabIndex={0}
+      tabIndex={inTabOrder ? 0 : -1}
       aria-label={name}
       data-lit="false"
       data-value={button.colourIndex}
