@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type AppSession, openApp, recordLights, screenshot, watchPlayback } from "./app";
+import {
+  type AppSession,
+  chooseMode,
+  openApp,
+  recordLights,
+  screenshot,
+  watchPlayback,
+} from "./app";
 
 let app: AppSession | undefined;
 
@@ -41,7 +48,41 @@ async function padTap(page: Page, button: number): Promise<void> {
   }
 }
 
-const FACE = { a: 0, b: 1, x: 2, y: 3, start: 9, right: 15, down: 13 };
+/** Sets one button of the page's pad down or up, and lets two frames pass. */
+async function padSet(page: Page, button: number, pressed: boolean): Promise<void> {
+  await page.evaluate(
+    ([index, down]) => {
+      const pad = (window as unknown as { __pad: { buttons: { pressed: boolean }[] } }).__pad;
+      (pad.buttons[index as number] as { pressed: boolean }).pressed = down as boolean;
+    },
+    [button, pressed],
+  );
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** The colours on screen along a row of pixels, as [r, g, b]. */
+async function pixelRow(page: Page, x: number, y: number, width: number): Promise<number[][]> {
+  const png = await page.screenshot({ clip: { x, y, width, height: 1 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = 1;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, 1).data;
+    const row: number[][] = [];
+    for (let i = 0; i < data.length; i += 4)
+      row.push([data[i], data[i + 1], data[i + 2]] as number[]);
+    return row;
+  }, png.toString("base64"));
+}
+
+const FACE = { a: 0, b: 1, x: 2, y: 3, start: 9, up: 12, right: 15, down: 13 };
 
 describe("a gamepad", () => {
   it("starts with Start and plays a board of four by the face buttons' places", async () => {
@@ -95,5 +136,50 @@ describe("a gamepad", () => {
     const outline = await selected.evaluate((el) => getComputedStyle(el).outlineStyle);
     expect(outline).toBe("solid");
     await screenshot(page, "pad-selection-9");
+  });
+
+  it.each([
+    // Grey buttons, the selected one unlit, under the start card's edge.
+    { mode: "Crystal Clear", moves: [FACE.down, FACE.down], hold: false },
+    // A bright yellow button, lit by A while selected.
+    { mode: "Playground", moves: [FACE.right, FACE.right], hold: true },
+  ])("shows the selection as a white ring with dark on both sides in $mode", async (c) => {
+    app = await openApp();
+    const { page } = app;
+    await app.session.context.addInitScript(fakePad);
+    await page.reload();
+    await page.getByRole("button", { name: "Button Count: " }).click();
+    await page.getByRole("radio", { name: "9" }).click();
+    await chooseMode(page, c.mode);
+    await page.evaluate(() => window.dispatchEvent(new Event("gamepadconnected")));
+    if (c.hold) {
+      await padTap(page, FACE.start);
+      await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    }
+    // The first move shows the selection on the first button.
+    await padTap(page, FACE.up);
+    for (const move of c.moves) await padTap(page, move);
+    const selected = page.locator('[role="button"][data-selected="true"]');
+    if (c.hold) {
+      await padSet(page, FACE.a, true);
+      await expect.poll(() => selected.getAttribute("data-lit")).toBe("true");
+      await page.waitForTimeout(300);
+    }
+    await screenshot(page, `pad-selection-${c.mode.replace(" ", "-").toLowerCase()}`);
+    // Across the button's left edge, low on it (clear of the card): from the
+    // dark between buttons into the button.
+    const box = await selected.boundingBox();
+    if (box === null) throw new Error("no selected button");
+    const row = await pixelRow(page, box.x - 7, box.y + box.height * 0.8, 19);
+    const white = (p: number[]) => p.every((v) => v >= 235);
+    const dark = (p: number[]) => p.every((v) => v <= 100);
+    const first = row.findIndex(white);
+    let last = first;
+    while (last + 1 < row.length && white(row[last + 1] as number[])) last++;
+    expect(first, JSON.stringify(row)).toBeGreaterThan(0);
+    expect(last - first + 1).toBeGreaterThanOrEqual(3);
+    expect(row.slice(0, first).some(dark)).toBe(true);
+    expect(row.slice(last + 1).some(dark), JSON.stringify(row)).toBe(true);
+    if (c.hold) await padSet(page, FACE.a, false);
   });
 });

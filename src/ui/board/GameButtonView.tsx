@@ -75,7 +75,6 @@ export function GameButtonView({
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
         WebkitTapHighlightColor: "transparent",
-        outlineOffset: -3,
         background: button.unlitColour,
         minWidth: 0,
         minHeight: 0,
