@@ -169,18 +169,38 @@ describe("leaving during the game over", () => {
   });
 });
 
+/** Every database of the site goes, as the browser's "clear site data" does. */
+async function clearSiteData(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Storage.clearDataForOrigin", {
+    origin: new URL(page.url()).origin,
+    storageTypes: "indexeddb",
+  });
+}
+
+/** Only the database of the boxes' cipher key goes; the boxes stay. */
+async function deleteKeyDatabase(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase("blinkwell-key");
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
 describe("the site's data cleared while the app runs", () => {
-  it("keeps a new best score set afterwards after a reload", async () => {
+  it.each([
+    ["every database", clearSiteData],
+    ["only the key database", deleteKeyDatabase],
+  ])("with %s gone, keeps a new best score set afterwards after a reload", async (_, clear) => {
     const { open, first, warnings } = await freshProfile();
     const page = await open(first);
     await playAndLose(page, 1);
     await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(300);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Storage.clearDataForOrigin", {
-      origin: new URL(page.url()).origin,
-      storageTypes: "indexeddb",
-    });
+    await clear(page);
 
     await playAndLose(page, 2);
     await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });

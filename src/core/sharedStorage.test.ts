@@ -563,6 +563,45 @@ describe("the site's data cleared while a page runs", () => {
     ]).toEqual([7, 12, true]);
     expect(warn).not.toHaveBeenCalled();
   });
+
+  it("with only the key database gone, keeps what was stored before and what is written afterwards", async () => {
+    const { hub } = await openPage();
+    void hub.scoresBox.put("01_4", 5);
+    void hub.scoresBox.put("02_4", 3);
+    void hub.progressBox.put("total", 5);
+    await settled(hub);
+    await deleteDB("blinkwell-key");
+
+    void hub.scoresBox.put("01_4", 7);
+    void hub.progressBox.put("total", 12);
+    await settled(hub);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const next = await openPage();
+    expect([
+      next.hub.scoresBox.get("01_4", 0),
+      next.hub.scoresBox.get("02_4", 0),
+      next.hub.progressBox.get("total", 0),
+    ]).toEqual([7, 3, 12]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("with only the key database gone, takes the key another page stored meanwhile", async () => {
+    const { hub } = await openPage();
+    void hub.scoresBox.put("01_4", 5);
+    await settled(hub);
+    await deleteDB("blinkwell-key");
+    // A page started now finds no key: it starts the enciphered boxes afresh under a key of its own.
+    const other = await openPage();
+    void other.hub.scoresBox.put("02_4", 2);
+    await settled(other.hub);
+
+    void hub.scoresBox.put("03_4", 4);
+    await settled(hub);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const next = await openPage();
+    expect([next.hub.scoresBox.get("02_4", 0), next.hub.scoresBox.get("03_4", 0)]).toEqual([2, 4]);
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
 
 // --- storage that does not answer -----------------------------------------------

@@ -166,6 +166,7 @@ class IndexedDbBackend implements BoxBackend {
   /** Other ids that hold a key's record (from earlier versions); removed at its next write. */
   private readonly legacy = new Map<string, IDBValidKey[]>();
   private reopening: Promise<IDBPDatabase> | undefined;
+  private keeping: Promise<BoxCipherKey> | undefined;
 
   constructor(
     private db: IDBPDatabase,
@@ -185,12 +186,29 @@ class IndexedDbBackend implements BoxBackend {
    * for the rest of the session.
    */
   private async connection(): Promise<IDBPDatabase> {
-    if (!closedElsewhere(this.db)) return this.db;
+    if (!closedElsewhere(this.db)) {
+      await this.keepCipherKey();
+      return this.db;
+    }
     this.reopening ??= this.reopen().finally(() => {
       this.reopening = undefined;
     });
     this.db = await this.reopening;
     return this.db;
+  }
+
+  /**
+   * Where the key database may have been deleted on its own (while this
+   * box's database was kept), stores the cipher key again before the box
+   * writes under it, or takes the key another page stored meanwhile.
+   */
+  private async keepCipherKey(): Promise<void> {
+    const { cipherKey, keys } = this;
+    if (cipherKey === undefined || keys?.mayBeLost?.() !== true) return;
+    this.keeping ??= keys.keepKey(cipherKey).finally(() => {
+      this.keeping = undefined;
+    });
+    this.cipherKey = await this.keeping;
   }
 
   /**
@@ -404,6 +422,8 @@ class IndexedDbBackend implements BoxBackend {
 export interface CipherKeyKeeper {
   /** Stores `key` where no key is stored; answers the key that is stored. */
   keepKey(key: BoxCipherKey): Promise<BoxCipherKey>;
+  /** Whether the stored key may have gone since it was read (then `keepKey` is called before a write). */
+  mayBeLost?(): boolean;
 }
 
 interface OpenBox {

@@ -71,16 +71,23 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
 
   /** One connection, kept while it is open: start-up reads the key twice and may store it. */
   private connection: Promise<IDBPDatabase> | undefined;
+  /** The connection last opened, once it is. */
+  private opened: IDBPDatabase | undefined;
 
   private async open(): Promise<IDBPDatabase> {
-    const held = await this.connection?.catch(() => undefined);
+    const pending = this.connection;
+    const held = await pending?.catch(() => undefined);
     if (held !== undefined && !closedElsewhere(held)) return held;
+    // Another call is opening it again already.
+    if (this.connection !== pending) return this.open();
     const opening = (async () => {
       try {
-        return await timed(
+        const db = await timed(
           "key: open database",
           withTimeout(openKeyDatabase(this.databaseName), this.timeoutMs, (late) => late.close()),
         );
+        this.opened = db;
+        return db;
       } catch (error) {
         throw error instanceof StorageUnavailableError ? error : new StorageUnavailableError(error);
       }
@@ -117,6 +124,15 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
    */
   async keepKey(key: BoxCipherKey): Promise<BoxCipherKey> {
     return storedOrPut(await this.open(), STORE, KEY_NAME, key, isCipherKey);
+  }
+
+  /**
+   * Whether the key may no longer be stored: the connection over which it was
+   * read or stored was closed for another page (to delete the key database)
+   * or by the browser. `keepKey` stores it again where it is missing.
+   */
+  mayBeLost(): boolean {
+    return this.opened !== undefined && closedElsewhere(this.opened);
   }
 
   /**
