@@ -237,3 +237,51 @@ describe("storage that refuses writes", () => {
     expect(await page.getByRole("alert").count()).toBe(0);
   });
 });
+
+/** The ids of the notifications scheduled, as the service worker reads them. */
+function scheduledIds(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const request = indexedDB.open("blinkwell-notifications");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          if (!db.objectStoreNames.contains("scheduled")) {
+            db.close();
+            return resolve([]);
+          }
+          const all = db.transaction("scheduled").objectStore("scheduled").getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as { id: number }[]).map((entry) => entry.id));
+          };
+        };
+      }),
+  );
+}
+
+describe("a first launch while storage refuses writes", () => {
+  it("schedules the reminders introduction once storage takes writes again", async () => {
+    const { open, first } = await freshProfile(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (localStorage.getItem("storage-takes-writes") === null) {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+        return put.apply(this, args);
+      } as typeof put;
+    });
+    const errors: string[] = [];
+    first?.on("pageerror", (error) => errors.push(String(error)));
+    const page = await open(first);
+    await page.getByRole("alert").waitFor();
+    // The introduction is asked for once the reminders have loaded, after the first screen.
+    await page.waitForTimeout(3000);
+    expect(await scheduledIds(page)).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem("storage-takes-writes", "yes"));
+    await expect.poll(() => scheduledIds(page), { timeout: 30_000 }).toEqual([0]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,5 +1,5 @@
 import { Temporal } from "temporal-polyfill";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SettingsKey } from "../core/settings";
 import { engagementFixture } from "../test-support/engagementFixture";
 import { DAILY_NOTIFICATION, INTRO_NOTIFICATION, weeklyNotification } from "./reminders";
@@ -158,6 +158,36 @@ describe("the reminders introduction", () => {
     await f.engagement.boardFirstShown();
     expect(f.shown).toEqual(["remindersIntro"]);
     expect(await f.engagement.reminders.checkRemindersIntro()).toBe(false);
+  });
+
+  it.each([
+    { name: "is scheduled once storage takes writes again", shownMeanwhile: false },
+    { name: "is not scheduled any more once it has been shown", shownMeanwhile: true },
+  ])("refused by storage at the first launch, every 15 s $name", async ({ shownMeanwhile }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const f = await engagementFixture({ now: "2026-03-27T09:15:00" });
+      f.notifications.refuse = true;
+      await expect(f.engagement.reminders.scheduleIntroNotification(TEXTS)).rejects.toThrow(
+        "quota",
+      );
+      // The first try again is refused too.
+      await vi.advanceTimersByTimeAsync(15_000);
+      f.notifications.refuse = false;
+      if (shownMeanwhile) void f.settings.put(SettingsKey.remindersIntroShown, true);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(f.notifications.scheduled.size).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scheduledRows(f.notifications.scheduled)).toEqual(
+        shownMeanwhile
+          ? []
+          : [[INTRO_NOTIFICATION, "2026-03-30T17:30:00", "Europe/Berlin", "weekly"]],
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows at once when its notification is tapped while the app runs", async () => {

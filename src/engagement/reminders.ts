@@ -28,6 +28,8 @@ const INTRO_DELAY_DAYS = 3;
 const INTRO_TIME = new Temporal.PlainTime(17, 30);
 /** Before this long after the first launch the introduction is not shown by itself. */
 export const INTRO_AFTER_MS = 259_200_000;
+/** How long after a failed attempt the introduction is scheduled again (storage may have room by then). */
+const INTRO_RETRY_MS = 15_000;
 
 /** Texts of a notification, in the interface language of the moment it is scheduled. */
 export interface NotificationTexts {
@@ -58,6 +60,7 @@ export function wallClockMs(from: Temporal.PlainDateTime, to: Temporal.PlainDate
 /** Daily reminders and their one-time introduction. */
 export class Reminders {
   private intro: Promise<void> | undefined;
+  private introRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: RemindersDeps) {
     deps.notifications.onTap((id) => {
@@ -67,8 +70,28 @@ export class Reminders {
     });
   }
 
-  /** Schedules the introduction at 17:30 three days from today, weekly until cancelled. */
+  /**
+   * Schedules the introduction at 17:30 three days from today, weekly until
+   * cancelled. Where that fails (storage refuses writes), it is tried again
+   * every 15 s until it is scheduled or the introduction has been shown; the
+   * promise answers the first attempt.
+   */
   async scheduleIntroNotification(texts: NotificationTexts): Promise<void> {
+    clearTimeout(this.introRetry);
+    this.introRetry = undefined;
+    try {
+      await this.scheduleIntro(texts);
+    } catch (error) {
+      this.introRetry = setTimeout(() => {
+        this.introRetry = undefined;
+        if (remindersIntroShown(this.deps.settings)) return;
+        this.scheduleIntroNotification(texts).catch(() => undefined);
+      }, INTRO_RETRY_MS);
+      throw error;
+    }
+  }
+
+  private async scheduleIntro(texts: NotificationTexts): Promise<void> {
     const zone = knownTimeZone(this.deps.clock);
     if (zone === undefined) return;
     const today = this.deps.clock.instant().toZonedDateTimeISO(zone).toPlainDate();

@@ -5,6 +5,8 @@ export class FakeNotifications implements ReminderNotifications {
   readonly scheduled = new Map<number, NotificationRequest>();
   readonly cancelled: number[] = [];
   permission = true;
+  /** Storage refuses writes: scheduling fails as a full IndexedDB makes it fail. */
+  refuse = false;
   permissionRequests = 0;
   launchId: number | undefined;
   private readonly tapListeners = new Set<(id: number) => void>();
@@ -18,6 +20,7 @@ export class FakeNotifications implements ReminderNotifications {
   }
 
   async schedule(request: NotificationRequest): Promise<void> {
+    if (this.refuse) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     this.scheduled.set(request.id, request);
   }
 
