@@ -19,6 +19,7 @@ import { ensurePostgres, postgresTestDatabase, type TestDatabase } from "./testD
  *  4. all players submit their scores at once, then all read "top 10 and my
  *     rank" at once; latencies and rates are measured per phase;
  *  5. the query itself is timed on the seeded leaderboard.
+ * A run in which any request failed ends with exit code 1, saying how many.
  */
 
 const USAGE =
@@ -271,10 +272,30 @@ async function main(): Promise<void> {
       reads,
       topAndRankQuery: query,
     };
-    const out = resolve(import.meta.dirname, "..", "test-results");
-    mkdirSync(out, { recursive: true });
-    writeFileSync(resolve(out, "loadtest.json"), `${JSON.stringify(result, null, 2)}\n`);
     process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+    const phases = {
+      register: registration,
+      "open games": opening,
+      "submit scores": submissions,
+      "top 10 and my rank": reads,
+    };
+    const failed = Object.values(phases).reduce((sum, p) => sum + p.failures, 0);
+    if (failed > 0) {
+      // Figures with failed requests in them are not the server's: the last good ones stay.
+      const sent = Object.values(phases).reduce((sum, p) => sum + p.requests + p.failures, 0);
+      const where = Object.entries(phases)
+        .filter(([, p]) => p.failures > 0)
+        .map(([name, p]) => `${name}: ${p.failures}`)
+        .join(", ");
+      log(
+        `loadtest failed: ${failed} of ${sent} requests failed (${where}); test-results/loadtest.json is not written`,
+      );
+      process.exitCode = 1;
+    } else {
+      const out = resolve(import.meta.dirname, "..", "test-results");
+      mkdirSync(out, { recursive: true });
+      writeFileSync(resolve(out, "loadtest.json"), `${JSON.stringify(result, null, 2)}\n`);
+    }
   } finally {
     if (child !== undefined && child.exitCode === null) {
       const exited = new Promise((ok) => child?.once("exit", ok));
