@@ -6,13 +6,18 @@ import { describe, expect, it } from "vitest";
 const repository = resolve(import.meta.dirname, "..");
 
 /** Runs a command-line tool of the repository to its end. */
-function runTool(script: string, args: string[]): Promise<{ code: number | null; err: string }> {
+function runTool(
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; err: string }> {
   return new Promise((ok) => {
     const child = spawn(
       process.execPath,
       ["--import", "tsx", resolve(repository, script), ...args],
       {
         cwd: repository,
+        env: { ...process.env, ...env },
         stdio: ["ignore", "ignore", "pipe"],
         // A tool that takes the bad line and starts its work is stopped, not left running.
         timeout: 20_000,
@@ -68,4 +73,24 @@ describe("the command-line tools on a bad command line", () => {
     expect(err).not.toMatch(/^\s+at /m);
     expect(code).toBe(2);
   });
+
+  it.each([
+    ["PLAYBACKS=abc", 'bench:playback: PLAYBACKS must be a whole number of at least 1, not "abc"'],
+    ["PLAYBACKS=0", 'bench:playback: PLAYBACKS must be a whole number of at least 1, not "0"'],
+    ["PRESSES=2.5", 'bench:playback: PRESSES must be a whole number of at least 1, not "2.5"'],
+    [
+      "PROBE_ROOT=/nonexistent",
+      'bench:playback: PROBE_ROOT must be a checkout with e2e/playback, not "/nonexistent"',
+    ],
+  ])(
+    "bench:playback with %s stops with a message and the usage, exit code 2",
+    async (setting, message) => {
+      const [name, value] = setting.split("=") as [string, string];
+      const { code, err } = await runTool("scripts/playbackBench.ts", [], { [name]: value });
+      expect(err).toContain(message);
+      expect(err).toMatch(/^usage: npm run bench:playback /m);
+      expect(err).not.toMatch(/^\s+at /m);
+      expect(code).toBe(2);
+    },
+  );
 });

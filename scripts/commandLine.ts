@@ -29,13 +29,30 @@ export function readOptions(
   }
 }
 
-/** `--name`'s value as a whole number of at least `least`. */
-export function wholeNumber(name: string, text: string, least = 0): number {
+function wholeNumberNamed(label: string, text: string, least: number): number {
   const value = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < least) {
-    throw new UsageError(`--${name} must be a whole number of at least ${least}, not "${text}"`);
+    throw new UsageError(`${label} must be a whole number of at least ${least}, not "${text}"`);
   }
   return value;
+}
+
+/** `--name`'s value as a whole number of at least `least`. */
+export function wholeNumber(name: string, text: string, least = 0): number {
+  return wholeNumberNamed(`--${name}`, text, least);
+}
+
+/**
+ * The environment setting `name` as a whole number of at least `least`, or
+ * `fallback` when it is not set (or set to nothing).
+ */
+export function wholeNumberSetting(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  least = 0,
+): number {
+  return text === undefined || text === "" ? fallback : wholeNumberNamed(name, text, least);
 }
 
 /** `--name`'s value as a chance, from 0 to 1. */

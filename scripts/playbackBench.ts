@@ -9,17 +9,31 @@
  * - press to the first frame that draws the pressed button lit.
  * "Loaded" is a busy loop of 8 ms every 16 ms on the page's main thread plus
  * 4x CPU throttling. The figures go to test-results/playback-timing.json.
+ * PLAYBACKS and PRESSES set the turns and presses per load; a setting that is
+ * not a whole number of at least 1 stops the run with exit code 2.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { openPlaybackProbe, type PlaybackProbe, type StepTiming } from "../e2e/playbackProbe";
+import { exitOnUsageError, UsageError, wholeNumberSetting } from "./commandLine";
 
 declare const window: { playbackProbe: PlaybackProbe };
 
-const repo = resolve(process.env.PROBE_ROOT ?? resolve(import.meta.dirname, ".."));
-const PLAYBACKS = Number(process.env.PLAYBACKS ?? 3);
-const PRESSES = Number(process.env.PRESSES ?? 40);
+const USAGE =
+  "npm run bench:playback (settings: PLAYBACKS=3 playbacks, PRESSES=40 presses, PROBE_ROOT=<checkout>)";
+const { repo, PLAYBACKS, PRESSES } = exitOnUsageError("bench:playback", USAGE, () => {
+  const env = process.env;
+  const root = resolve(env.PROBE_ROOT || resolve(import.meta.dirname, ".."));
+  if (!existsSync(join(root, "e2e", "playback"))) {
+    throw new UsageError(`PROBE_ROOT must be a checkout with e2e/playback, not "${root}"`);
+  }
+  return {
+    repo: root,
+    PLAYBACKS: wholeNumberSetting("PLAYBACKS", env.PLAYBACKS, 3, 1),
+    PRESSES: wholeNumberSetting("PRESSES", env.PRESSES, 40, 1),
+  };
+});
 const SCORES = [25, 17, 13];
 
 function stats(values: (number | null)[]) {
