@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { recordLights, screenshot, tapButton, watchPlayback } from "./app";
+import {
+  boardButtons,
+  chooseMode,
+  recordLights,
+  screenshot,
+  tapButton,
+  watchPlayback,
+} from "./app";
 import {
   DIST_DIR,
   launchPersistent,
@@ -90,7 +97,55 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByLabel("Mute").waitFor();
 }
 
+/** The start card's mode, board size and direction, as they are read out. */
+async function startCardChoices(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByRole("dialog", { name: "Blinkwell" })
+    .getByRole("button", { name: /^(Game Mode|Button Count|Direction): / })
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute("aria-label")));
+}
+
+/** Chooses mode, board size and the other direction on the start card. */
+async function chooseGame(page: Page, mode: string, size: number): Promise<void> {
+  await page.bringToFront();
+  await chooseMode(page, mode);
+  await page.getByRole("button", { name: /^Button Count: / }).click();
+  await page.getByRole("radio", { name: String(size), exact: true }).click();
+  await page.getByRole("button", { name: `Button Count: ${size}` }).waitFor();
+  await page.getByRole("button", { name: /^Direction: / }).click();
+}
+
 describe("two pages of the app", () => {
+  it("show the mode, size and direction chosen in the other when idle, and never store theirs back over it", async () => {
+    const { open, first } = await freshProfile();
+    const a = await open(first);
+    const b = await open();
+    await a.getByRole("button", { name: "Start" }).waitFor();
+    await chooseGame(b, "ReSequenced", 6);
+    await expect
+      .poll(() => startCardChoices(a))
+      .toEqual(["Game Mode: ReSequenced", "Button Count: 6", "Direction: Reverse"]);
+
+    // A game runs in A while B chooses again: A's game keeps its board.
+    await a.bringToFront();
+    await a.getByRole("button", { name: "Start" }).click();
+    await chooseGame(b, "Who got next?", 9);
+    await a.waitForTimeout(300);
+    expect(await boardButtons(a)).toHaveLength(6);
+    await a.getByRole("heading", { level: 1, name: "ReSequenced" }).waitFor();
+    // A's game times out; its next round is B's choice, and B's choice stays stored.
+    await a.bringToFront();
+    const close = a.getByRole("button", { name: "Close" });
+    await close.waitFor({ timeout: 20_000 });
+    await close.click();
+    const latest = ["Game Mode: Who got next?", "Button Count: 9", "Direction: Forward"];
+    await expect.poll(() => startCardChoices(a)).toEqual(latest);
+    await a.waitForTimeout(300);
+    await b.reload();
+    await b.getByRole("button", { name: "Start" }).waitFor();
+    expect(await startCardChoices(b)).toEqual(latest);
+  });
+
   it("keep both of two settings changed in different pages", async () => {
     const { open, first } = await freshProfile();
     const a = await open(first);

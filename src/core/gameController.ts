@@ -1,5 +1,5 @@
 import type { Temporal } from "temporal-polyfill";
-import type { Box } from "./box";
+import type { Box, BoxKey } from "./box";
 import { EventChannel, Observable } from "./eventChannel";
 import type { GameButton } from "./gameButton";
 import {
@@ -62,6 +62,8 @@ export class GameController implements RoundHost, ToneContext {
 
   private reverseFlag: boolean;
   private signedInFlag = false;
+  /** Set while this page stores its own choice, which is no news from another page. */
+  private storingChoice = false;
   private currentRound!: Round;
   private toneOutput: ToneOutput | undefined;
   private readonly stopFollowing: (() => void)[] = [];
@@ -73,17 +75,9 @@ export class GameController implements RoundHost, ToneContext {
     this.ageGatePending = this.settings.get(SettingsKey.ageGatePending, false);
     this.reverseFlag = this.settings.get(SettingsKey.reverse, false);
     this.reverseNotifier = new Observable(this.reverseFlag);
-    const sizeIndex = this.settings.get(SettingsKey.buttonCount, 0);
-    // A stored position outside the list counts as the first size.
-    this.chosenButtonCount =
-      CHOOSABLE_BUTTON_COUNTS[sizeIndex] ?? CHOOSABLE_BUTTON_COUNTS[0] ?? SMALLEST_BOARD;
+    this.chosenButtonCount = this.storedButtonCount();
     this.buttonCount = this.chosenButtonCount;
-    const storedMode = this.settings.get(SettingsKey.mode, 0);
-    const stored =
-      storedMode >= 0 && storedMode < ALL_GAME_MODES.length
-        ? gameModeFromIndex(storedMode)
-        : undefined;
-    const mode = stored !== undefined && this.offers(stored) ? stored : this.fallbackMode();
+    const mode = this.storedMode() ?? this.fallbackMode();
     this.snapshots = new GameSnapshotStore(this.snapshotSources(), {
       score: 0,
       highScore: 0,
@@ -108,7 +102,11 @@ export class GameController implements RoundHost, ToneContext {
    * Takes in what another page of the app stores meanwhile: its sound set or
    * voice language is the one played here too, and its best score is the high
    * score this page's round shows and has to beat (multi-player rounds keep
-   * their own, which is the other player's score).
+   * their own, which is the other player's score). Its mode, board size and
+   * direction are taken on the board at once while no game runs here, and
+   * otherwise by the next fresh round (`resetRound`), so a game is never
+   * changed under the player and this page never stores its older choice
+   * back over the other's.
    */
   private followOtherPages(scoresBox: Box): void {
     this.stopFollowing.push(
@@ -116,6 +114,18 @@ export class GameController implements RoundHost, ToneContext {
       this.settings.subscribe(({ key }) => {
         if (key === SettingsKey.tone || key === SettingsKey.language) {
           void this.tonePlayer.toneChanged();
+        }
+        if (
+          (key === SettingsKey.mode ||
+            key === SettingsKey.buttonCount ||
+            key === SettingsKey.reverse) &&
+          !this.storingChoice &&
+          this.currentRound.state === GameState.idle
+        ) {
+          const mode = this.takeStoredChoices() ?? this.currentMode();
+          if (mode !== this.currentMode() || this.buttonCount !== this.boardSizeOf(mode)) {
+            this.showMode(mode);
+          }
         }
       }),
       scoresBox.subscribe(({ key, value }) => {
@@ -168,6 +178,34 @@ export class GameController implements RoundHost, ToneContext {
 
   offers(mode: GameMode): boolean {
     return this.modes.has(mode);
+  }
+
+  /** The stored mode, when it is one this build plays. */
+  private storedMode(): GameMode | undefined {
+    const index = this.settings.get(SettingsKey.mode, 0);
+    const stored =
+      index >= 0 && index < ALL_GAME_MODES.length ? gameModeFromIndex(index) : undefined;
+    return stored !== undefined && this.offers(stored) ? stored : undefined;
+  }
+
+  /** The stored board size; a stored position outside the list counts as the first size. */
+  private storedButtonCount(): number {
+    const index = this.settings.get(SettingsKey.buttonCount, 0);
+    return CHOOSABLE_BUTTON_COUNTS[index] ?? CHOOSABLE_BUTTON_COUNTS[0] ?? SMALLEST_BOARD;
+  }
+
+  /**
+   * Takes the stored board size and direction as this page's (writing
+   * nothing) and answers the stored mode, for the next round to be built.
+   */
+  private takeStoredChoices(): GameMode | undefined {
+    this.chosenButtonCount = this.storedButtonCount();
+    const reverse = this.settings.get(SettingsKey.reverse, false);
+    if (reverse !== this.reverseFlag) {
+      this.reverseFlag = reverse;
+      this.reverseNotifier.value = reverse;
+    }
+    return this.storedMode();
   }
 
   /** The mode played when the stored one is not offered: the first in mode order. */
@@ -234,10 +272,29 @@ export class GameController implements RoundHost, ToneContext {
   // --- operations -----------------------------------------------------------
 
   switchMode(mode: GameMode): void {
+    this.storeChoice(SettingsKey.mode, mode);
+    this.showMode(mode);
+  }
+
+  /** Stores a choice made on this page (not awaited). */
+  private storeChoice(key: BoxKey, value: number | boolean): void {
+    this.storingChoice = true;
+    try {
+      void this.settings.put(key, value);
+    } finally {
+      this.storingChoice = false;
+    }
+  }
+
+  private boardSizeOf(mode: GameMode): number {
+    const { boardSize } = this.modes.module(mode);
+    return boardSize === "chosen" ? this.chosenButtonCount : boardSize;
+  }
+
+  /** A fresh idle round of `mode` on the board, without storing the mode. */
+  private showMode(mode: GameMode): void {
     const module = this.modes.module(mode);
-    void this.settings.put(SettingsKey.mode, mode);
-    const { boardSize } = module;
-    this.buttonCount = boardSize === "chosen" ? this.chosenButtonCount : boardSize;
+    this.buttonCount = this.boardSizeOf(mode);
     this.currentRound = buildRound(module.rules, this);
     void this.tonePlayer.toneChanged();
     this.modeStream.publish(this.currentRound.mode());
@@ -246,11 +303,15 @@ export class GameController implements RoundHost, ToneContext {
   setButtonCount(n: number): void {
     this.buttonCount = n;
     this.chosenButtonCount = n;
-    void this.settings.put(SettingsKey.buttonCount, CHOOSABLE_BUTTON_COUNTS.indexOf(n));
+    this.storeChoice(SettingsKey.buttonCount, CHOOSABLE_BUTTON_COUNTS.indexOf(n));
     this.switchMode(this.currentMode());
   }
 
-  /** Abandons the current game for a fresh idle round; unforced, only a running game is abandoned. */
+  /**
+   * Abandons the current game for a fresh idle round; unforced, only a running
+   * game is abandoned. The fresh round has the mode, board size and direction
+   * stored now, which another page may have chosen during the game.
+   */
   resetRound({ forced = true }: { forced?: boolean } = {}): void {
     const round = this.currentRound;
     if (!forced) {
@@ -258,13 +319,13 @@ export class GameController implements RoundHost, ToneContext {
       if (!round.abandonedWhenPaused()) return;
     }
     round.dispose();
-    this.switchMode(round.mode());
+    this.showMode(this.takeStoredChoices() ?? round.mode());
   }
 
   setReverse(value: boolean): void {
     this.reverseFlag = value;
     this.reverseNotifier.value = value;
-    void this.settings.put(SettingsKey.reverse, value);
+    this.storeChoice(SettingsKey.reverse, value);
   }
 
   setAgeGatePending(value: boolean): void {

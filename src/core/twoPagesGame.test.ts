@@ -11,7 +11,9 @@ import { TonePlayer } from "../sound/tonePlayer";
 import { RecordingToneOutput, roundAt, tapPlace } from "../test-support/gameFixture";
 import { allSoundAssets } from "../test-support/soundAssets";
 import { GameController } from "./gameController";
+import { GameMode } from "./gameMode";
 import { GameState } from "./round";
+import { SettingsKey } from "./settings";
 import { StorageHub } from "./storageHub";
 
 let test = 0;
@@ -115,4 +117,52 @@ describe("two pages of the app, each with its game", () => {
     pageA.dispose();
     pageB.dispose();
   }, 30_000);
+
+  it("take the mode, board size and direction chosen in the other between games, never during one", async () => {
+    const a = await openPage();
+    const b = await openPage();
+    const pageA = controllerOf(a);
+    const pageB = controllerOf(b);
+    const choices = (page: GameController) => ({
+      mode: page.currentMode(),
+      buttons: page.buttonCount,
+      reverse: page.reverse,
+    });
+    const stored = (hub: StorageHub) => ({
+      mode: hub.settingsBox.get(SettingsKey.mode, -1),
+      size: hub.settingsBox.get(SettingsKey.buttonCount, -1),
+      reverse: hub.settingsBox.get(SettingsKey.reverse, true),
+    });
+
+    // Idle, A shows B's choice at once.
+    pageB.switchMode(GameMode.random);
+    pageB.setButtonCount(6);
+    pageB.setReverse(true);
+    await settled(b);
+    await vi.waitFor(() => expect(choices(pageA)).toEqual(choices(pageB)));
+
+    // During A's game, B chooses again: A's game plays on as it began.
+    pageA.start();
+    const running = pageA.round;
+    pageB.switchMode(GameMode.single);
+    pageB.setButtonCount(9);
+    pageB.setReverse(false);
+    await settled(b);
+    const latest = { mode: GameMode.single, size: 2, reverse: false };
+    await vi.waitFor(() => expect(stored(a)).toEqual(latest));
+    expect({ ...choices(pageA), same: pageA.round === running }).toEqual({
+      mode: GameMode.random,
+      buttons: 6,
+      reverse: true,
+      same: true,
+    });
+
+    // A's next round is B's latest choice, and A stores nothing over it.
+    pageA.resetRound();
+    expect(choices(pageA)).toEqual({ mode: GameMode.single, buttons: 9, reverse: false });
+    await settled(a);
+    expect(stored(await openPage())).toEqual(latest);
+    pageA.dispose();
+    pageB.dispose();
+  });
 });
