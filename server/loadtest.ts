@@ -19,7 +19,8 @@ import { ensurePostgres, postgresTestDatabase, type TestDatabase } from "./testD
  *  4. all players submit their scores at once, then all read "top 10 and my
  *     rank" at once; latencies and rates are measured per phase;
  *  5. the query itself is timed on the seeded leaderboard.
- * A run in which any request failed ends with exit code 1, saying how many.
+ * A run in which any request failed, or was not sent before `--max-seconds`
+ * passed, ends with exit code 1, saying how many.
  */
 
 const USAGE =
@@ -50,12 +51,14 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-function summary(latencies: number[], wallMs: number, failures: number) {
+function summary(latencies: number[], wallMs: number, failures: number, unsent: number) {
   const sorted = [...latencies].sort((a, b) => a - b);
   const round = (n: number) => Math.round(n * 10) / 10;
   return {
     requests: latencies.length,
     failures,
+    /** Requests not sent because `--max-seconds` had passed. */
+    unsent,
     perSecond: round((latencies.length / wallMs) * 1000),
     p50Ms: round(percentile(sorted, 50)),
     p99Ms: round(percentile(sorted, 99)),
@@ -84,18 +87,21 @@ async function phase(
 ) {
   const latencies: number[] = [];
   let failures = 0;
+  let unsent = 0;
   const started = performance.now();
   await Promise.all(
     clients.map(async (client) => {
-      for (let i = 0; i < perPlayer && Date.now() < DEADLINE; i++) {
+      let i = 0;
+      for (; i < perPlayer && Date.now() < DEADLINE; i++) {
         const t = performance.now();
         const status = await work(client, i).catch(() => 0);
         if (status === 200) latencies.push(performance.now() - t);
         else failures++;
       }
+      unsent += perPlayer - i;
     }),
   );
-  const result = summary(latencies, performance.now() - started, failures);
+  const result = summary(latencies, performance.now() - started, failures, unsent);
   log(`${name}: ${JSON.stringify(result)}`);
   return result;
 }
@@ -279,17 +285,27 @@ async function main(): Promise<void> {
       "submit scores": submissions,
       "top 10 and my rank": reads,
     };
-    const failed = Object.values(phases).reduce((sum, p) => sum + p.failures, 0);
-    if (failed > 0) {
-      // Figures with failed requests in them are not the server's: the last good ones stay.
-      const sent = Object.values(phases).reduce((sum, p) => sum + p.requests + p.failures, 0);
-      const where = Object.entries(phases)
-        .filter(([, p]) => p.failures > 0)
-        .map(([name, p]) => `${name}: ${p.failures}`)
+    const total = (count: (p: (typeof phases)[keyof typeof phases]) => number) =>
+      Object.values(phases).reduce((sum, p) => sum + count(p), 0);
+    const per = (count: (p: (typeof phases)[keyof typeof phases]) => number) =>
+      Object.entries(phases)
+        .filter(([, p]) => count(p) > 0)
+        .map(([name, p]) => `${name}: ${count(p)}`)
         .join(", ");
-      log(
-        `loadtest failed: ${failed} of ${sent} requests failed (${where}); test-results/loadtest.json is not written`,
-      );
+    const failed = total((p) => p.failures);
+    const unsent = total((p) => p.unsent);
+    if (failed > 0 || unsent > 0) {
+      // Figures with failed or missing requests in them are not the server's: the last good ones stay.
+      const all = total((p) => p.requests + p.failures + p.unsent);
+      if (failed > 0) {
+        log(`loadtest failed: ${failed} of ${all} requests failed (${per((p) => p.failures)})`);
+      }
+      if (unsent > 0) {
+        log(
+          `loadtest failed: --max-seconds passed with ${unsent} of ${all} requests not sent (${per((p) => p.unsent)})`,
+        );
+      }
+      log("test-results/loadtest.json is not written");
       process.exitCode = 1;
     } else {
       const out = resolve(import.meta.dirname, "..", "test-results");
