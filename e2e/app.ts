@@ -167,3 +167,28 @@ export async function afterOwnPresses(page: Page): Promise<void> {
     { polling: 10 },
   );
 }
+
+/** The colours on screen along a row of pixels, as [r, g, b]. */
+export async function pixelRow(
+  page: Page,
+  x: number,
+  y: number,
+  width: number,
+): Promise<number[][]> {
+  const png = await page.screenshot({ clip: { x, y, width, height: 1 } });
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.width;
+    canvas.height = 1;
+    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+    context.drawImage(image, 0, 0);
+    const data = context.getImageData(0, 0, image.width, 1).data;
+    const row: number[][] = [];
+    for (let i = 0; i < data.length; i += 4)
+      row.push([data[i], data[i + 1], data[i + 2]] as number[]);
+    return row;
+  }, png.toString("base64"));
+}

@@ -4,6 +4,7 @@ import {
   type AppSession,
   chooseMode,
   openApp,
+  pixelRow,
   recordLights,
   screenshot,
   watchPlayback,
@@ -60,26 +61,6 @@ async function padSet(page: Page, button: number, pressed: boolean): Promise<voi
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-}
-
-/** The colours on screen along a row of pixels, as [r, g, b]. */
-async function pixelRow(page: Page, x: number, y: number, width: number): Promise<number[][]> {
-  const png = await page.screenshot({ clip: { x, y, width, height: 1 } });
-  return page.evaluate(async (base64) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${base64}`;
-    await image.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = image.width;
-    canvas.height = 1;
-    const context = canvas.getContext("2d") as CanvasRenderingContext2D;
-    context.drawImage(image, 0, 0);
-    const data = context.getImageData(0, 0, image.width, 1).data;
-    const row: number[][] = [];
-    for (let i = 0; i < data.length; i += 4)
-      row.push([data[i], data[i + 1], data[i + 2]] as number[]);
-    return row;
-  }, png.toString("base64"));
 }
 
 const FACE = { a: 0, b: 1, x: 2, y: 3, start: 9, up: 12, right: 15, down: 13 };

@@ -4,6 +4,7 @@ import {
   type AppSession,
   chooseMode,
   openApp,
+  pixelRow,
   recordLights,
   screenshot,
   watchPlayback,
@@ -236,6 +237,31 @@ describe("the keyboard", () => {
         document.activeElement?.closest('[role="dialog"]')?.getAttribute("aria-label"),
       ),
     ).toBe("Game Over");
+  });
+
+  it("keeps the focus ring in sight while the focused button is lit", async () => {
+    app = await openApp();
+    const { page } = app;
+    await chooseMode(page, "Playground");
+    await page.getByRole("button", { name: "Start" }).click();
+    await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    await tabTo(page, "Yellow");
+    const yellow = page.getByRole("button", { name: "Yellow", exact: true });
+    await page.keyboard.down("Enter");
+    await expect.poll(() => yellow.getAttribute("data-lit")).toBe("true");
+    await page.waitForTimeout(300);
+    await screenshot(page, "focus-ring-lit");
+    // Across the button's left edge, halfway down: from the dark between buttons into the button.
+    const box = await yellow.boundingBox();
+    if (box === null) throw new Error("no Yellow button");
+    const row = await pixelRow(page, box.x - 7, box.y + box.height / 2, 19);
+    await page.keyboard.up("Enter");
+    const light = (p: number[]) => p.every((v) => v >= 200);
+    const dark = (p: number[]) => p.every((v) => v <= 60);
+    // The ring's light part, with dark on its outer side.
+    const ring = row.findIndex(light);
+    expect(ring, JSON.stringify(row)).toBeGreaterThan(0);
+    expect(row.slice(0, ring).some(dark), JSON.stringify(row)).toBe(true);
   });
 
   it.each([
