@@ -340,3 +340,41 @@ describe("a first launch while storage refuses writes", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe("reminders saved while storage refuses writes", () => {
+  it("are scheduled once storage takes writes again, as the Reminders row shows them", async () => {
+    const { open, first } = await freshProfile(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+        if (localStorage.getItem("storage-takes-writes") === null) {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+        return put.apply(this, args);
+      } as typeof put;
+    });
+    await session?.context.grantPermissions(["notifications"], {
+      origin: new URL((server as StaticServer).url).origin,
+    });
+    const errors: string[] = [];
+    first?.on("pageerror", (error) => errors.push(String(error)));
+    const page = await open(first);
+    await page.getByRole("alert").waitFor();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Reminders", { exact: true }).click();
+    await page.getByRole("button", { name: "Got it!" }).click();
+    const editor = page.getByRole("dialog", { name: "Set Reminder" });
+    await editor.getByRole("button", { name: "Monday" }).click();
+    await editor.getByRole("button", { name: "Save" }).click();
+    await editor.waitFor({ state: "detached" });
+    await page.getByText("Monday", { exact: true }).waitFor();
+    expect(await scheduledIds(page)).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem("storage-takes-writes", "yes"));
+    await expect.poll(() => scheduledIds(page), { timeout: 30_000 }).toEqual([11]);
+    await page.reload();
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Monday", { exact: true }).waitFor();
+    expect(await scheduledIds(page)).toEqual([11]);
+    expect(errors).toEqual([]);
+  });
+});

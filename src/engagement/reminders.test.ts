@@ -4,6 +4,8 @@ import { SettingsKey } from "../core/settings";
 import { engagementFixture } from "../test-support/engagementFixture";
 import { DAILY_NOTIFICATION, INTRO_NOTIFICATION, weeklyNotification } from "./reminders";
 
+type Fixture = Awaited<ReturnType<typeof engagementFixture>>;
+
 const TEXTS = { channelName: "Reminders", title: "Up for a few games?", body: "Play today." };
 
 /** What is scheduled, as readable rows: id, local moment, repetition. */
@@ -83,6 +85,57 @@ describe("scheduleReminders", () => {
     await f.engagement.reminders.scheduleReminders(days, { hour: 6, minute: 45 }, TEXTS);
     expect(f.settings.get(SettingsKey.reminderSchedule, undefined)).toEqual(stored);
     expect([...f.notifications.scheduled.keys()].sort()).toEqual(ids);
+  });
+
+  it.each([
+    {
+      name: "are scheduled once storage takes writes again",
+      meanwhile: async () => undefined,
+      stored: [19, 30, 1, 3],
+      rows: [
+        [weeklyNotification(1), "2026-03-02T19:30:00", "Europe/Berlin", "weekly"],
+        [weeklyNotification(3), "2026-03-04T19:30:00", "Europe/Berlin", "weekly"],
+      ],
+    },
+    {
+      name: "give way to a schedule saved again meanwhile",
+      meanwhile: (f: Fixture) =>
+        f.engagement.reminders.scheduleReminders([5], { hour: 6, minute: 45 }, TEXTS),
+      stored: [6, 45, 5],
+      rows: [[weeklyNotification(5), "2026-03-06T06:45:00", "Europe/Berlin", "weekly"]],
+    },
+    {
+      name: "stop once the schedule is switched off elsewhere",
+      meanwhile: async (f: Fixture) => {
+        void f.settings.delete(SettingsKey.reminderSchedule);
+      },
+      stored: undefined,
+      rows: [],
+    },
+  ])("refused by storage, every 15 s $name", async ({ meanwhile, stored, rows }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const f = await engagementFixture({ now: "2026-03-04T12:00:00" });
+      f.notifications.refuse = true;
+      await expect(
+        f.engagement.reminders.scheduleReminders([1, 3], { hour: 19, minute: 30 }, TEXTS),
+      ).rejects.toThrow("quota");
+      expect(f.settings.get(SettingsKey.reminderSchedule, undefined)).toEqual([19, 30, 1, 3]);
+      // The first try again is refused too.
+      await vi.advanceTimersByTimeAsync(15_000);
+      f.notifications.refuse = false;
+      await meanwhile(f);
+      const before = scheduledRows(f.notifications.scheduled);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(scheduledRows(f.notifications.scheduled)).toEqual(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(f.settings.get(SettingsKey.reminderSchedule, undefined)).toEqual(stored);
+      expect(scheduledRows(f.notifications.scheduled)).toEqual(rows);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

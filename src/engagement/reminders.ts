@@ -9,6 +9,7 @@ import {
   deleteReminderSchedule,
   markRemindersIntroShown,
   putReminderSchedule,
+  reminderSchedule,
   remindersIntroShown,
 } from "./engagementSettings";
 
@@ -30,6 +31,8 @@ const INTRO_TIME = new Temporal.PlainTime(17, 30);
 export const INTRO_AFTER_MS = 259_200_000;
 /** How long after a failed attempt the introduction is scheduled again (storage may have room by then). */
 const INTRO_RETRY_MS = 15_000;
+/** How long after a failed attempt the reminders of a saved schedule are scheduled again. */
+const REMINDERS_RETRY_MS = 15_000;
 
 /** Texts of a notification, in the interface language of the moment it is scheduled. */
 export interface NotificationTexts {
@@ -61,6 +64,7 @@ export function wallClockMs(from: Temporal.PlainDateTime, to: Temporal.PlainDate
 export class Reminders {
   private intro: Promise<void> | undefined;
   private introRetry: ReturnType<typeof setTimeout> | undefined;
+  private remindersRetry: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: RemindersDeps) {
     deps.notifications.onTap((id) => {
@@ -140,7 +144,11 @@ export class Reminders {
 
   /**
    * Replaces the whole schedule: with no days, reminders are off; with all
-   * seven one daily reminder; otherwise one weekly reminder per day.
+   * seven one daily reminder; otherwise one weekly reminder per day. Where
+   * the reminders cannot be scheduled (storage refuses writes) while the
+   * schedule is kept, they are tried again every 15 s until they are
+   * scheduled or the stored schedule is another; the promise answers the
+   * first attempt.
    */
   async scheduleReminders(
     days: readonly number[],
@@ -151,7 +159,38 @@ export class Reminders {
     if (zone === undefined) return;
     await this.cancelReminders();
     if (days.length === 0) return;
-    putReminderSchedule(this.deps.settings, [time.hour, time.minute, ...days]);
+    const schedule = [time.hour, time.minute, ...days];
+    putReminderSchedule(this.deps.settings, schedule);
+    await this.scheduleUntilDone(schedule, zone, days, time, texts);
+  }
+
+  private async scheduleUntilDone(
+    schedule: readonly number[],
+    zone: string,
+    days: readonly number[],
+    time: TimeOfDay,
+    texts: NotificationTexts,
+  ): Promise<void> {
+    try {
+      await this.scheduleNotifications(zone, days, time, texts);
+    } catch (error) {
+      clearTimeout(this.remindersRetry);
+      this.remindersRetry = setTimeout(() => {
+        this.remindersRetry = undefined;
+        const stored = reminderSchedule(this.deps.settings);
+        if (stored?.join() !== schedule.join()) return;
+        this.scheduleUntilDone(schedule, zone, days, time, texts).catch(() => undefined);
+      }, REMINDERS_RETRY_MS);
+      throw error;
+    }
+  }
+
+  private async scheduleNotifications(
+    zone: string,
+    days: readonly number[],
+    time: TimeOfDay,
+    texts: NotificationTexts,
+  ): Promise<void> {
     const today = this.deps.clock.instant().toZonedDateTimeISO(zone).toPlainDate();
     const plainTime = new Temporal.PlainTime(time.hour, time.minute);
     const notifications = this.deps.notifications;
@@ -178,6 +217,8 @@ export class Reminders {
 
   /** Cancels every reminder and deletes the stored schedule. */
   async cancelReminders(): Promise<void> {
+    clearTimeout(this.remindersRetry);
+    this.remindersRetry = undefined;
     deleteReminderSchedule(this.deps.settings);
     await Promise.all(
       REMINDER_NOTIFICATIONS.map((id) => this.deps.notifications.cancel(id).catch(() => undefined)),

@@ -63,7 +63,10 @@ export function RemindersSection({
           onSave={async (days, time, stillOpen) => {
             const granted = await loaded.reminders.requestNotificationPermission();
             if (granted && stillOpen()) {
-              await loaded.reminders.scheduleReminders(days, time, reminderNotificationTexts(l10n));
+              // Reminders that storage refuses now are tried again by themselves.
+              await loaded.reminders
+                .scheduleReminders(days, time, reminderNotificationTexts(l10n))
+                .catch(() => undefined);
             }
             return granted;
           }}
