@@ -104,7 +104,7 @@ async function main(): Promise<void> {
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
   const gameService = serverUrl
     ? new HttpGameService({ baseUrl: serverUrl, catalogue: ON_DEVICE_CATALOGUE })
-    : new OnDeviceGameService(ON_DEVICE_CATALOGUE, { cipherKey: hub.cipherKey });
+    : new OnDeviceGameService(ON_DEVICE_CATALOGUE, { cipherKey: hub.cipherKey, keyHolder: hub });
   // The controller and the game-service client are built here, before the
   // first render, so no screen depends on the order in which it is mounted.
   let client!: GameServiceClient;

@@ -111,6 +111,12 @@ export interface SecureKeyStore {
    * tabs and the installed app), so that a missing key is created only once.
    */
   exclusive?<T>(task: () => Promise<T>): Promise<T>;
+  /**
+   * The key to encipher with now, given `key`, the one in use: `key` stored
+   * again where the stored key has gone since, or the key stored since by
+   * another page (which the boxes take too).
+   */
+  currentKey?(key: BoxCipherKey): Promise<BoxCipherKey>;
 }
 
 /** The key was made but could not be stored; it is usable for this session only. */

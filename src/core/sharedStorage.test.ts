@@ -7,6 +7,7 @@ import type { CachedBox } from "../platform/cachedBox";
 import { STORAGE_BOXES, STORAGE_EARLY_PLAN } from "../platform/databaseNames";
 import { forgetEarly, openEarly } from "../platform/earlyConnections";
 import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
+import { OnDeviceGameService } from "../platform/onDeviceGameService";
 import { IndexedDbSecureKeyStore, importCipherKey } from "../platform/secureKeyStore";
 import { countFinishedGame, recordPlayedMode } from "../progress/statistics";
 import {
@@ -600,6 +601,80 @@ describe("the site's data cleared while a page runs", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const next = await openPage();
     expect([next.hub.scoresBox.get("02_4", 0), next.hub.scoresBox.get("03_4", 0)]).toEqual([2, 4]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe("the game service's records, enciphered under the boxes' key", () => {
+  const CATALOGUE = {
+    achievements: [{ id: "score_03" }, { id: "unlock_06" }, { id: "unlock_07" }],
+    leaderboards: ["lb_01_4"],
+  };
+  const services: OnDeviceGameService[] = [];
+  afterEach(async () => {
+    await Promise.all(services.splice(0).map((service) => service.close()));
+  });
+
+  /** A page with its game service, wired as the app wires them. */
+  async function openPageWithService() {
+    const page = await openPage();
+    const service = new OnDeviceGameService(CATALOGUE, {
+      cipherKey: page.hub.cipherKey,
+      keyHolder: page.hub,
+    });
+    services.push(service);
+    return { ...page, service };
+  }
+
+  const unlocked = async (service: OnDeviceGameService) =>
+    (await service.achievementStates()).flatMap((state) =>
+      state.unlockedAt === undefined ? [] : [state.id],
+    );
+
+  it.each([
+    {
+      name: "after the page's boxes took it",
+      boxesFirst: true,
+    },
+    {
+      name: "before the page's boxes write",
+      boxesFirst: false,
+    },
+  ])(
+    "with only the key database gone, follow the key another page stored: $name",
+    async ({ boxesFirst }) => {
+      const { hub, service } = await openPageWithService();
+      await service.unlockAchievement("score_03");
+      await deleteDB("blinkwell-key");
+      // A page started now finds no key: it starts afresh under a key of its own.
+      const other = await openPageWithService();
+      await other.service.unlockAchievement("unlock_07");
+      if (boxesFirst) {
+        void hub.scoresBox.put("03_4", 4);
+        await settled(hub);
+      }
+      // What the other page stored is read, not removed.
+      expect(await unlocked(service)).toEqual(["unlock_07"]);
+      await service.unlockAchievement("unlock_06");
+      await service.submitScore("lb_01_4", 9);
+
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const next = await openPageWithService();
+      expect(await unlocked(next.service)).toEqual(["unlock_06", "unlock_07"]);
+      expect((await next.service.bestScores()).map((best) => best.score)).toEqual([9]);
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
+
+  it("with only the key database gone and no other page, keep the key they were written under", async () => {
+    const { service } = await openPageWithService();
+    await service.unlockAchievement("score_03");
+    await deleteDB("blinkwell-key");
+    await service.unlockAchievement("unlock_06");
+
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const next = await openPageWithService();
+    expect(await unlocked(next.service)).toEqual(["score_03", "unlock_06"]);
     expect(warn).not.toHaveBeenCalled();
   });
 });

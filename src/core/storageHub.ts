@@ -132,6 +132,19 @@ export class StorageHub implements Stores {
     return this.key;
   }
 
+  /**
+   * The cipher key to encipher with now: the one of `cipherKey`, stored again
+   * where the key database was deleted while the page ran, or the key another
+   * page stored since, as the boxes take it. Records kept elsewhere under the
+   * boxes' key ask before each use, so the next start reads them.
+   */
+  async currentCipherKey(): Promise<BoxCipherKey | undefined> {
+    const key = this.key;
+    if (key === undefined || this.keys.currentKey === undefined) return key;
+    this.key = await this.keys.currentKey(key);
+    return this.key;
+  }
+
   /** The first thing that went wrong with saving, if anything did. */
   get problem(): StorageProblem | undefined {
     return this.firstProblem;

@@ -108,6 +108,17 @@ export interface OnDeviceGameServiceOptions {
    * changes nothing the game believes; without it (tests) they are plain.
    */
   readonly cipherKey?: BoxCipherKey;
+  /**
+   * Where the boxes' key is held. With it, the key is asked for again before
+   * each use of the records, so they follow the key the boxes take (stored
+   * again, or another page's) and stay readable at the next start.
+   */
+  readonly keyHolder?: CipherKeyHolder;
+}
+
+/** Answers the boxes' cipher key as it is now (see `StorageHub.currentCipherKey`). */
+export interface CipherKeyHolder {
+  currentCipherKey(): Promise<BoxCipherKey | undefined>;
 }
 
 export class OnDeviceGameService extends ServiceScreens implements GameService {
@@ -115,7 +126,8 @@ export class OnDeviceGameService extends ServiceScreens implements GameService {
   private readonly leaderboards: ReadonlySet<string>;
   private readonly databaseName: string;
   private readonly now: () => number;
-  private readonly cipherKey: BoxCipherKey | undefined;
+  private cipherKey: BoxCipherKey | undefined;
+  private readonly keyHolder: CipherKeyHolder | undefined;
   private database: Promise<Database> | undefined;
   private warnedUnreadable = false;
 
@@ -129,6 +141,7 @@ export class OnDeviceGameService extends ServiceScreens implements GameService {
     this.databaseName = options.databaseName ?? ON_DEVICE_DATABASE;
     this.now = options.now ?? Date.now;
     this.cipherKey = options.cipherKey;
+    this.keyHolder = options.keyHolder;
   }
 
   // --- the service ------------------------------------------------------------
@@ -442,6 +455,9 @@ export class OnDeviceGameService extends ServiceScreens implements GameService {
   /** Runs a database operation; any failure of the database is the service's failure. */
   private async withDatabase<T>(operation: (db: Database) => Promise<T>): Promise<T> {
     try {
+      if (this.cipherKey !== undefined && this.keyHolder !== undefined) {
+        this.cipherKey = (await this.keyHolder.currentCipherKey()) ?? this.cipherKey;
+      }
       return await operation(await this.open());
     } catch (error) {
       if (error instanceof GameServiceError) throw error;

@@ -73,6 +73,8 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
   private connection: Promise<IDBPDatabase> | undefined;
   /** The connection last opened, once it is. */
   private opened: IDBPDatabase | undefined;
+  /** The key last read or stored, which every user of the key follows. */
+  private known: BoxCipherKey | undefined;
 
   private async open(): Promise<IDBPDatabase> {
     const pending = this.connection;
@@ -99,7 +101,9 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
   async getKey(): Promise<BoxCipherKey | undefined> {
     const db = await this.open();
     const value: unknown = await db.get(STORE, KEY_NAME);
-    return isCipherKey(value) ? value : undefined;
+    if (!isCipherKey(value)) return undefined;
+    this.known = value;
+    return value;
   }
 
   /**
@@ -111,7 +115,8 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
     const key = await timed("key: import", importCipherKey(secret));
     const db = await this.open();
     try {
-      return await storedOrPut(db, STORE, KEY_NAME, key, isCipherKey);
+      this.known = await storedOrPut(db, STORE, KEY_NAME, key, isCipherKey);
+      return this.known;
     } catch (error) {
       throw new KeyNotSavedError(key, isQuotaError(error) ? "full" : "failed", error);
     }
@@ -123,7 +128,18 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
    * the key that is stored, which may be another page's.
    */
   async keepKey(key: BoxCipherKey): Promise<BoxCipherKey> {
-    return storedOrPut(await this.open(), STORE, KEY_NAME, key, isCipherKey);
+    this.known = await storedOrPut(await this.open(), STORE, KEY_NAME, key, isCipherKey);
+    return this.known;
+  }
+
+  /**
+   * The key to encipher with now: `key` kept (stored again, or another
+   * page's taken) where the stored key may have gone, else the key last read
+   * or stored here, which the boxes may have taken from another page.
+   */
+  async currentKey(key: BoxCipherKey): Promise<BoxCipherKey> {
+    if (this.mayBeLost()) return this.keepKey(key);
+    return this.known ?? key;
   }
 
   /**
