@@ -9,7 +9,7 @@ import {
   tapPlace,
   useGameTimers,
 } from "../test-support/gameFixture";
-import type { TicTacToeRound } from "./ticTacToe";
+import { type TicTacToeRound, WIN_LINES } from "./ticTacToe";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -77,6 +77,40 @@ describe("Tic-Tac-Toe", () => {
     await advance(1);
     expect(round.state).toBe(GameState.gameover);
     for (const cell of line) expect(round.buttons[cell]?.level.value).toBe(1);
+  });
+
+  /**
+   * A game in which `player` completes `line` with their third mark, the other
+   * player's marks (outside the line, never a line of their own) between.
+   */
+  function gameCompleting(line: readonly number[], player: number): number[] {
+    const outside = [0, 1, 2, 3, 4, 5, 6, 7, 8].filter((cell) => !line.includes(cell));
+    const other = outside.slice(0, 3);
+    if (WIN_LINES.some((l) => l.every((cell) => other.includes(cell)))) {
+      other[2] = outside[3] as number;
+    }
+    const [a, b, c] = line as [number, number, number];
+    const [x, y, z] = other as [number, number, number];
+    return player === 0 ? [a, x, b, y, c] : [x, a, y, b, z, c];
+  }
+
+  it.each(
+    WIN_LINES.flatMap((line) => [
+      { line, player: 0, name: "Red" },
+      { line, player: 1, name: "Blue" },
+    ]),
+  )("$name completing $line wins with that line", ({ line, player }) => {
+    play(gameCompleting(line, player));
+    expect(round.state).toBe(GameState.waiting);
+    expect(round.winner()).toBe(player);
+    expect(round.winningLine).toEqual([...line]);
+  });
+
+  it("a mark completing two lines at once blinks the later of them", () => {
+    // Red on 0, 1, 4, 6, then 2 completes 0 1 2 and 2 4 6 with the ninth mark.
+    play([0, 3, 1, 5, 4, 7, 6, 8, 2]);
+    expect(round.winner()).toBe(0);
+    expect(round.winningLine).toEqual([2, 4, 6]);
   });
 
   it("nine marks without a line are a draw: no blink, at once the result", async () => {
