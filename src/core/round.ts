@@ -141,9 +141,23 @@ export abstract class Round implements ScoreReport, ButtonRound {
   start(): void {
     if (this.state !== GameState.idle && this.state !== GameState.gameover) return;
     this.state = this.initialState();
+    this.playAgainstStoredHighScore();
     this.setScore(0);
     this.newHighScore = false;
     this.nextTurn();
+  }
+
+  /**
+   * A single-player game plays against the stored best. A best reached under
+   * the relaxed modifier is shown until the next game starts, but it was not
+   * stored, so it does not stand in the way of the next one.
+   */
+  protected playAgainstStoredHighScore(): void {
+    if (this.winner() !== undefined) return;
+    const stored = storedHighScore(this.scoresBox, this.scoreKey);
+    if (stored === this.highScore) return;
+    this.highScore = stored;
+    this.host.publishHighScore(stored);
   }
 
   initialState(): GameState {

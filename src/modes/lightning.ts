@@ -56,6 +56,7 @@ export class LightningRound extends Round {
     this.sequence = [-1];
     this.inputPosition = 0;
     this.betweenTargets = false;
+    this.playAgainstStoredHighScore();
     this.setScore(0);
     this.newHighScore = false;
     this.state = GameState.waiting;

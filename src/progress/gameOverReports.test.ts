@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameController } from "../core/gameController";
-import { ALL_GAME_MODES, isMultiPlayerOrFree, modeId, SpeedModifier } from "../core/gameMode";
+import {
+  ALL_GAME_MODES,
+  GameMode,
+  isMultiPlayerOrFree,
+  modeId,
+  SpeedModifier,
+} from "../core/gameMode";
 import { GameState } from "../core/round";
 import type { Stores } from "../core/storageHub";
 import { MODE_REGISTRY } from "../modes/registry";
@@ -94,6 +100,30 @@ describe("a finished game", () => {
     expect(service.callsOf("submitScore")).toHaveLength(0);
     expect(unlocked()).toEqual(["score_9b"]);
   });
+});
+
+describe("a relaxed best on the same round", () => {
+  it.each([
+    ["Run that back", GameMode.standard, "01_4", ["score_01_0"]],
+    ["Memory Lapse", GameMode.memory, "09_4", []],
+    ["Lightning", GameMode.lightning, "10_4", []],
+  ])(
+    "%s: does not keep a later normal best from being stored and submitted",
+    async (_name, mode, key, earned) => {
+      void stores.scoresBox.put(key, 5);
+      void stores.settingsBox.put(41, SpeedModifier.casual);
+      start();
+      controller.switchMode(mode);
+      await finishGame(20);
+      expect(stores.scoresBox.get(key, 0)).toBe(5);
+      // Back to the normal game, the same round played again from its results.
+      void stores.settingsBox.put(41, SpeedModifier.none);
+      await finishGame(12);
+      expect(stores.scoresBox.get(key, 0)).toBe(12);
+      expect(service.callsOf("submitScore").map((call) => call.args)).toEqual([[`lb_${key}`, 12]]);
+      expect(unlocked()).toEqual(earned);
+    },
+  );
 });
 
 describe("the all-modes achievement", () => {
