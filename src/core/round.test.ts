@@ -100,6 +100,37 @@ describe("playback timing", () => {
     },
   );
 
+  // From the release of a turn's last step to the next turn's input: the
+  // 50 ms turn delay, the pause and the steps of the new playback at the new
+  // score. A lit step takes its two halves (d/2 rounded down, twice), a step
+  // that only sounds takes the whole d.
+  it.each([
+    ["Run that back, score 1, 2 steps", GameMode.standard, 1, 2, 50 + 400 + 2 * 484],
+    ["Run that back, score 19, 20 steps", GameMode.standard, 19, 20, 50 + 220 + 20 * 214],
+    ["Who got next?, score 19, newest step only", GameMode.single, 19, 20, 50 + 220 + 214],
+    ["Pitch Perfect, score 1, 2 steps", GameMode.audioOnly, 1, 2, 50 + 400 + 2 * 485],
+    ["Pitch Perfect, score 19, 20 steps", GameMode.audioOnly, 19, 20, 50 + 220 + 20 * 215],
+  ])(
+    "%s: input again exactly after the delay, the pause and the steps",
+    async (_w, mode, score, steps, total) => {
+      fx.controller.switchMode(mode);
+      const round = fx.controller.round;
+      round.sequence = Array.from({ length: steps - 1 }, (_, i) => i % 4);
+      round.score = score - 1;
+      round.state = GameState.playing;
+      for (const value of [...round.sequence]) {
+        press(round, value);
+        release(round, value);
+      }
+      expect([round.score, round.state]).toEqual([score, GameState.waiting]);
+      await advance(total - 1);
+      expect(round.state).toBe(GameState.waiting);
+      expect(round.sequence).toHaveLength(steps);
+      await advance(1);
+      expect(round.state).toBe(GameState.playing);
+    },
+  );
+
   it("does not add up timer lateness over a long playback", async () => {
     // Every timer fires 7 ms late.
     installClock({

@@ -102,6 +102,36 @@ describe("Get Shifty", () => {
       expect(round.state).toBe(GameState.gameover);
     },
   );
+  it("entered backwards, a time-out blinks the place of the colour still to enter in this deal", async () => {
+    fx.controller.setReverse(true);
+    fx.controller.switchMode(GameMode.colorShift);
+    const round = fx.controller.round as ColorShiftRound;
+    restoreRandom = scriptDraws([
+      ...dealDraws([2, 0, 3, 1]),
+      [3, 4],
+      ...dealDraws([1, 3, 0, 2]),
+      [0, 4],
+    ]);
+    round.start();
+    expect(await watchPlayback(round)).toEqual([2]);
+    tapPlaces(round, [2]);
+    expect(await watchPlayback(round)).toEqual([1, 2]);
+    expect(round.sequence).toEqual([3, 0]);
+    // The newest colour (0, now at place 2) is entered first; colour 3 (place 1) is left.
+    tapPlaces(round, [2]);
+    await advance(3000);
+    expect(round.state).toBe(GameState.waiting);
+    const rises = [0, 0, 0, 0];
+    let before = round.buttons.map(() => false);
+    for (let t = 0; t < 2100; t += 10) {
+      await advance(10);
+      const now = round.buttons.map((b) => b.level.value > 0.5);
+      for (const [p, lit] of now.entries()) if (lit && !before[p]) rises[p] = (rises[p] ?? 0) + 1;
+      before = now;
+    }
+    expect(rises).toEqual([0, 5, 0, 0]);
+    expect(round.state).toBe(GameState.gameover);
+  });
 });
 
 describe("Pitch Perfect", () => {
