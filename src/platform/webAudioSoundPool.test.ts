@@ -442,13 +442,14 @@ describe("Web Audio unlock on the first gesture", () => {
     const button = document.createElement("button");
     document.body.append(button);
     // A handler below the document that keeps the event to itself.
-    for (const type of ["pointerdown", "keydown", "touchend"]) {
+    for (const type of ["pointerdown", "pointerup", "keydown", "touchend"]) {
       button.addEventListener(type, (event) => event.stopPropagation());
     }
     return button;
   }
 
-  it.each(["pointerdown", "keydown", "touchend"])(
+  // A pen's press counts as a gesture only when it lifts (pointerup), as a finger's at touchend.
+  it.each(["pointerdown", "pointerup", "keydown", "touchend"])(
     "%s resumes the context, even when the page stops the event, and again once the browser suspended it",
     async (type) => {
       const button = pageWithStubbornButton();

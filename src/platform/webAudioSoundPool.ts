@@ -88,8 +88,12 @@ export interface WebAudioSoundPoolOptions<B = AudioBuffer> extends SoundPoolOpti
 /** Long enough to avoid a click, short enough to sound like a cut. */
 export const DEFAULT_FADE_OUT_SECONDS = 0.005;
 
-/** Browsers only start audio after a user gesture; these events count as one. */
-export const UNLOCK_EVENTS = ["pointerdown", "keydown", "touchend"] as const;
+/**
+ * Browsers only start audio after a user gesture; these events count as one
+ * (a mouse's press at pointerdown, a pen's only when it lifts, at pointerup,
+ * and a finger's at touchend).
+ */
+export const UNLOCK_EVENTS = ["pointerdown", "pointerup", "keydown", "touchend"] as const;
 
 /**
  * A sound not heard yet when the output runs again (after a suspension or an
