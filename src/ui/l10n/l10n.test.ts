@@ -584,3 +584,26 @@ describe("French typography", () => {
     expect(texts.filter((text) => /[^\u00a0!][!?]|[ ][!?:»]|«[ ]/u.test(text))).toEqual([]);
   });
 });
+
+describe("form of address", () => {
+  // These languages speak to the player formally (Sie, vous, siz, Ви) from the
+  // start card to the rating prompt; a familiar pronoun in any text is a slip.
+  const FAMILIAR_WORDS: readonly [LanguageCode, readonly string[]][] = [
+    ["de", ["du", "dich", "dir", "dein", "deine", "deinen", "deinem", "deiner", "deines"]],
+    ["fr", ["tu", "te", "toi", "ton", "ta", "tes"]],
+    ["tr", ["sen", "seni", "sana", "senin"]],
+    ["uk", ["ти", "тебе", "тобі", "твій", "твоя", "твоє", "твої", "твого", "твоєї", "твою"]],
+  ];
+
+  it.each(FAMILIAR_WORDS)("keeps every %s text formal", (code, familiar) => {
+    const slips = [...allTexts(loadLocalizations(code))]
+      .filter(([, text]) =>
+        text
+          .toLocaleLowerCase(code)
+          .split(/[^\p{L}]+/u)
+          .some((word) => familiar.includes(word)),
+      )
+      .map(([id]) => id);
+    expect(slips).toEqual([]);
+  });
+});

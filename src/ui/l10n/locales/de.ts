@@ -250,15 +250,15 @@ export const de: AppLocalizations = {
   leaderboards: "Bestenlisten",
   noScoresYet: "Noch keine Punkte.",
   // Shared leaderboards
-  you: "Du",
-  yourRank: (rank) => `Dein Rang: ${rank}`,
+  you: "Sie",
+  yourRank: (rank) => `Ihr Rang: ${rank}`,
   // Saving progress: notices and start-up messages
   progressNotSaved:
-    "Dein Fortschritt konnte auf diesem Gerät nicht gespeichert werden. Das Spiel läuft weiter; es wird später erneut versucht.",
+    "Ihr Fortschritt konnte auf diesem Gerät nicht gespeichert werden. Das Spiel läuft weiter; es wird später erneut versucht.",
   storageFull:
-    "Der Speicher ist voll: Dein Fortschritt konnte nicht gespeichert werden. Gib etwas Speicher frei; es wird später erneut versucht.",
+    "Der Speicher ist voll: Ihr Fortschritt konnte nicht gespeichert werden. Geben Sie etwas Speicher frei; es wird später erneut versucht.",
   insecureConnection:
-    "Die Verbindung ist nicht sicher, daher kann Blinkwell nichts speichern. Öffne die App über https oder vom Startbildschirm.",
+    "Die Verbindung ist nicht sicher, daher kann Blinkwell nichts speichern. Öffnen Sie die App über https oder vom Startbildschirm.",
   // Error screen
   somethingWentWrong: "Etwas ist schiefgelaufen. Ihre Punkte und Einstellungen sind sicher.",
   reload: "Neu laden",

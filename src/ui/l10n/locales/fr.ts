@@ -264,11 +264,11 @@ export const fr: AppLocalizations = {
   yourRank: (rank) => `Votre rang\u00a0: ${rank}`,
   // Saving progress: notices and start-up messages
   progressNotSaved:
-    "Ta progression n’a pas pu être enregistrée sur cet appareil. Le jeu continue ; un nouvel essai aura lieu plus tard.",
+    "Votre progression n’a pas pu être enregistrée sur cet appareil. Le jeu continue ; un nouvel essai aura lieu plus tard.",
   storageFull:
-    "Le stockage est plein : ta progression n’a pas pu être enregistrée. Libère de l’espace ; un nouvel essai aura lieu plus tard.",
+    "Le stockage est plein : votre progression n’a pas pu être enregistrée. Libérez de l’espace ; un nouvel essai aura lieu plus tard.",
   insecureConnection:
-    "La connexion n’est pas sécurisée, Blinkwell ne peut donc pas garder ta progression. Ouvre-le en https ou depuis l’écran d’accueil.",
+    "La connexion n’est pas sécurisée, Blinkwell ne peut donc pas garder votre progression. Ouvrez-le en https ou depuis l’écran d’accueil.",
   // Error screen
   somethingWentWrong: "Un problème est survenu. Vos scores et réglages sont préservés.",
   reload: "Recharger",

@@ -241,17 +241,17 @@ export const tr: AppLocalizations = {
   leaderboards: "Lider tabloları",
   noScoresYet: "Henüz skor yok.",
   // Shared leaderboards
-  you: "Sen",
-  yourRank: (rank) => `Sıralaman: ${rank}`,
+  you: "Siz",
+  yourRank: (rank) => `Sıralamanız: ${rank}`,
   // Saving progress: notices and start-up messages
   progressNotSaved:
-    "İlerlemen bu cihaza kaydedilemedi. Oyun devam ediyor; daha sonra yeniden denenecek.",
+    "İlerlemeniz bu cihaza kaydedilemedi. Oyun devam ediyor; daha sonra yeniden denenecek.",
   storageFull:
-    "Depolama alanı dolu: ilerlemen kaydedilemedi. Biraz yer aç; daha sonra yeniden denenecek.",
+    "Depolama alanı dolu: ilerlemeniz kaydedilemedi. Biraz yer açın; daha sonra yeniden denenecek.",
   insecureConnection:
-    "Bağlantı güvenli değil, bu yüzden Blinkwell ilerlemeni saklayamıyor. Uygulamayı https üzerinden veya ana ekrandan aç.",
+    "Bağlantı güvenli değil, bu yüzden Blinkwell ilerlemenizi saklayamıyor. Uygulamayı https üzerinden veya ana ekrandan açın.",
   // Error screen
-  somethingWentWrong: "Bir şeyler ters gitti. Puanların ve ayarların güvende.",
+  somethingWentWrong: "Bir şeyler ters gitti. Puanlarınız ve ayarlarınız güvende.",
   reload: "Yeniden yükle",
   // Keyboard and gamepad controls
   controls: "Kontroller",
