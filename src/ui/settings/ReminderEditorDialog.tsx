@@ -158,11 +158,21 @@ function ReminderEditor({
 export function ReminderEditorDialog(props: ReminderEditorDialogProps) {
   const titleId = useId();
   const { open, onClose } = props;
-  const openNow = useRef(open);
-  openNow.current = open;
+  // Each opening has its own number: a save still waiting from an earlier
+  // opening finds the dialog closed, even when it has been opened again.
+  const [shown, setShown] = useState({ open, opening: 0 });
+  if (shown.open !== open) setShown({ open, opening: open ? shown.opening + 1 : shown.opening });
+  const { opening } = shown;
+  const now = useRef({ open, opening });
+  now.current = { open, opening };
   return (
     <ModalDialog open={open} titleId={titleId} onClose={onClose}>
-      <ReminderEditor {...props} titleId={titleId} stillOpen={() => openNow.current} />
+      <ReminderEditor
+        key={opening}
+        {...props}
+        titleId={titleId}
+        stillOpen={() => now.current.open && now.current.opening === opening}
+      />
     </ModalDialog>
   );
 }

@@ -127,6 +127,26 @@ describe("the Reminders row", () => {
     expect(screen.getByText("Off")).toBeTruthy();
   });
 
+  it("drops a save whose editor was closed while permission was asked, also once it is opened again", async () => {
+    const app = await openSettings();
+    let answer: (granted: boolean) => void = () => undefined;
+    app.notifications.requestPermission = () =>
+      new Promise<boolean>((resolve) => {
+        answer = resolve;
+      });
+    await openEditor();
+    fireEvent.click(day("Monday"));
+    fireEvent.click(save());
+    fireEvent.keyDown(editor(), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await openEditor();
+    await act(async () => answer(true));
+    expect(app.stores.settingsBox.get(SettingsKey.reminderSchedule, undefined)).toBeUndefined();
+    expect(app.notifications.scheduled.size).toBe(0);
+    expect(editor()).toBeTruthy();
+    expect(day("Monday").getAttribute("aria-pressed")).toBe("false");
+  });
+
   it.each([
     ["Cancel", () => fireEvent.click(within(editor()).getByRole("button", { name: "Cancel" }))],
     ["Escape", () => fireEvent.keyDown(editor(), { key: "Escape" })],
