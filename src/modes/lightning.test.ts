@@ -85,6 +85,12 @@ describe("Lightning", () => {
     expect(round.state).toBe(GameState.gameover);
   });
 
+  it("offers the board size but no direction, which would change nothing", async () => {
+    await lightningOn(9);
+    expect([round.allowsButtonCountChoice(), round.allowsReverse()]).toEqual([true, false]);
+    expect(fx.controller.snapshots.snapshot.allowsReverse).toBe(false);
+  });
+
   it("waits for the player as long as they like under the relaxed modifier", async () => {
     await lightningOn(4, [[41, SpeedModifier.casual]]);
     round.start();

@@ -115,6 +115,11 @@ export class LightningRound extends Round {
   override lightsOnPress(): boolean {
     return false;
   }
+
+  /** One target at a time, hit as it lights: there is no direction to play it in. */
+  override allowsReverse(): boolean {
+    return false;
+  }
 }
 
 export const lightningMode: ModeModule = {
