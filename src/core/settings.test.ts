@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { CachedBox } from "../platform/cachedBox";
 import type { Box, BoxKey, BoxValue } from "./box";
 import { SpeedModifier } from "./gameMode";
-import { firstLaunch, gamesFinished, reverse, setGamesFinished, speedModifier } from "./settings";
+import {
+  firstLaunch,
+  gamesFinished,
+  reverse,
+  setGamesFinished,
+  speedModifier,
+  validSetting,
+} from "./settings";
 
 /** A settings box holding exactly what a (hand-edited or older) disk gave it. */
 function boxWith(key: BoxKey, value: BoxValue): Box {
@@ -46,5 +53,21 @@ describe("the typed settings accessors", () => {
     const box = boxWith(32, 5);
     setGamesFinished(box, n);
     expect(gamesFinished(box)).toBe(expected);
+  });
+});
+
+describe("the stored reminder schedule", () => {
+  it.each([
+    ["a time and two days", [19, 30, 1, 3], true],
+    ["the last minute of Saturday", [23, 59, 6], true],
+    ["every day", [8, 5, 0, 1, 2, 3, 4, 5, 6], true],
+    ["hour 24", [24, 0, 1], false],
+    ["minute 60", [7, 60, 1], false],
+    ["weekday 7", [7, 0, 7], false],
+    ["a day twice", [7, 0, 2, 2], false],
+    ["no day", [7, 0], false],
+    ["nothing", [], false],
+  ])("with %s is valid: %s", (_what, schedule, valid) => {
+    expect(validSetting(38, schedule)).toBe(valid);
   });
 });

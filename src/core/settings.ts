@@ -60,6 +60,18 @@ function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
+/** [hour 0–23, minute 0–59, then at least one weekday 0 (Sunday) … 6, each once]. */
+function isReminderSchedule(value: BoxValue): boolean {
+  if (!Array.isArray(value) || value.length < 3) return false;
+  const [hour, minute, ...days] = value as unknown[];
+  return (
+    isIndex(hour, 24) &&
+    isIndex(minute, 60) &&
+    days.every((day) => isIndex(day, 7)) &&
+    new Set(days).size === days.length
+  );
+}
+
 /** Checks of the stored settings; a key without one takes any value of the box. */
 const SETTING_CHECKS: ReadonlyMap<BoxKey, (value: BoxValue) => boolean> = new Map<
   BoxKey,
@@ -79,7 +91,7 @@ const SETTING_CHECKS: ReadonlyMap<BoxKey, (value: BoxValue) => boolean> = new Ma
   [SettingsKey.ratingShownAt, isDateTimeValue],
   [SettingsKey.remindersIntroShown, (v) => typeof v === "boolean"],
   [SettingsKey.ratingShownCount, isCount],
-  [SettingsKey.reminderSchedule, (v) => Array.isArray(v) && v.every(isCount)],
+  [SettingsKey.reminderSchedule, isReminderSchedule],
   [SettingsKey.lastInterstitial, isDateTimeValue],
   [SettingsKey.speedModifier, (v) => isIndex(v, SPEED_MODIFIER_COUNT)],
 ]);
