@@ -6,7 +6,7 @@ import { FakeBoxStore } from "../platform/fakeBoxStore";
 import { IndexedDbBoxStore } from "../platform/indexedDbBoxStore";
 import { FakeSecureKeyStore, IndexedDbSecureKeyStore } from "../platform/secureKeyStore";
 import { gamesFinished, setGamesFinished } from "./settings";
-import { StorageHub } from "./storageHub";
+import { PROGRESS_RULES, StorageHub } from "./storageHub";
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
@@ -100,5 +100,22 @@ describe("games finished", () => {
     setGamesFinished(settings, 9);
     setGamesFinished(settings, n);
     expect(gamesFinished(settings)).toBe(expected);
+  });
+});
+
+describe("the stored Elimination winners", () => {
+  it.each([
+    [[], true],
+    [[3, 1, 0], true],
+    [[0, 1, 2, 3], true],
+    [[2, 0, 3, 1, -1], true],
+    [[0, 0, 1, 2], false],
+    [[0, 1, 4], false],
+    [[-1], false],
+    [[0, 1, -1], false],
+    [[0, 1, 2, 3, -1, -1], false],
+    [[0, 1, 2, 3, 0], false],
+  ])("%j is read as a winners list: %s", (winners, valid) => {
+    expect(PROGRESS_RULES.valid?.(21, winners)).toBe(valid);
   });
 });

@@ -45,6 +45,24 @@ function isStringList(value: BoxValue): boolean {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
+const SEATS = 4;
+const EVERY_SEAT_HAS_WON = -1;
+
+/** Seats 0 to 3, each once, and −1 last once all four are there. */
+function isWinnerList(value: BoxValue): boolean {
+  if (!Array.isArray(value)) return false;
+  const list = value as readonly unknown[];
+  const closed = list.length === SEATS + 1 && list[SEATS] === EVERY_SEAT_HAS_WON;
+  const seats = closed ? list.slice(0, SEATS) : list;
+  return (
+    seats.length <= SEATS &&
+    seats.every(
+      (seat) => Number.isSafeInteger(seat) && (seat as number) >= 0 && (seat as number) < SEATS,
+    ) &&
+    new Set(seats).size === seats.length
+  );
+}
+
 /**
  * How writes of several pages meet in each box, and which stored values are
  * read: a high score or a count never falls, lists of what was reached only
@@ -84,9 +102,7 @@ export const PROGRESS_RULES: BoxRules = {
   valid(key: BoxKey, value: BoxValue) {
     if (key === ProgressKey.total) return isCount(value);
     if (key === ProgressKey.pendingUnlocks) return isStringList(value);
-    if (key === ProgressKey.eliminationWinners) {
-      return Array.isArray(value) && value.every((item) => Number.isSafeInteger(item));
-    }
+    if (key === ProgressKey.eliminationWinners) return isWinnerList(value);
     return true;
   },
 };
