@@ -1,16 +1,16 @@
 import { GameMode } from "../core/gameMode";
 import type { ModeModule } from "../core/modeModule";
+import { Round } from "../core/round";
 import { classicLook } from "./looks";
 import { numberedPlayers } from "./resultRules";
 import { SCORE_THRESHOLDS } from "./scoreThresholds";
-import { StandardRound } from "./standard";
 
 /**
  * "Pitch Perfect": the playback sounds the tones and lights nothing. A player
  * who gets the first button of a game right with the sound muted earns
  * "unlock_07" (also under the relaxed modifier).
  */
-export class AudioOnlyRound extends StandardRound {
+export class AudioOnlyRound extends Round {
   override mode(): GameMode {
     return GameMode.audioOnly;
   }

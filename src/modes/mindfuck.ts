@@ -2,18 +2,18 @@ import { GameMode } from "../core/gameMode";
 import { GameState } from "../core/gameState";
 import type { ModeModule } from "../core/modeModule";
 import { randomInt } from "../core/random";
+import { Round } from "../core/round";
 import { toneFiles } from "../core/soundTables";
 import { classicLook } from "./looks";
 import { numberedPlayers } from "./resultRules";
 import { SCORE_THRESHOLDS } from "./scoreThresholds";
-import { StandardRound } from "./standard";
 
 /**
  * "Mind#$@%": the playback lights the right buttons but every step sounds a
  * tone drawn at random when the step was added, so it usually names another
  * button. A step keeps its tone for the whole game.
  */
-export class MindfuckRound extends StandardRound {
+export class MindfuckRound extends Round {
   /** One tone index per step of the sequence. */
   stepTones: number[] = [];
 

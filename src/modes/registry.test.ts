@@ -46,6 +46,22 @@ describe("the mode registry", () => {
     expect(() => standardOnly.module(GameMode.battle)).toThrow(/battle is not playable/);
   });
 
+  it("derives each rule class from the class whose game it changes", () => {
+    const base = (mode: GameMode) =>
+      Object.getPrototypeOf(MODE_REGISTRY.module(mode).rules).name as string;
+    const derived = {
+      StandardRound: [GameMode.random, GameMode.single, GameMode.colorless],
+      LightningRound: [GameMode.faceOff, GameMode.showdown],
+      MemoryRound: [GameMode.memoryChallenge],
+    };
+    const expected = new Map<GameMode, string>(
+      Object.entries(derived).flatMap(([name, modes]) => modes.map((m) => [m, name] as const)),
+    );
+    expect(Object.fromEntries(ALL_GAME_MODES.map((m) => [GameMode[m], base(m)]))).toEqual(
+      Object.fromEntries(ALL_GAME_MODES.map((m) => [GameMode[m], expected.get(m) ?? "Round"])),
+    );
+  });
+
   it.each(MODE_REGISTRY.modules.map((module) => [GameMode[module.mode], module] as const))(
     "%s: its rule class plays it, on the board size its score keys are stored under",
     async (_name, module) => {
