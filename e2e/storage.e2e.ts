@@ -8,6 +8,7 @@ import {
   tapButton,
   watchPlayback,
 } from "./app";
+import { startWithSettings } from "./cards";
 import {
   DIST_DIR,
   launchPersistent,
@@ -144,6 +145,28 @@ describe("two pages of the app", () => {
     await b.reload();
     await b.getByRole("button", { name: "Start" }).waitFor();
     expect(await startCardChoices(b)).toEqual(latest);
+  });
+
+  it("take the age panel away in one when a birth date was confirmed in the other", async () => {
+    const { open, first } = await freshProfile();
+    const a = await open(first);
+    await a.getByRole("button", { name: "Start" }).waitFor();
+    await startWithSettings(a, [[34, true]]);
+    const b = await open();
+    for (const page of [a, b]) await page.getByRole("button", { name: "Enter Birthday" }).waitFor();
+
+    await b.bringToFront();
+    await b.getByRole("button", { name: "Enter Birthday" }).click();
+    await b
+      .getByRole("dialog", { name: "Enter Birthday" })
+      .getByRole("button", { name: "Confirm" })
+      .click();
+    await b.getByRole("button", { name: "Start" }).waitFor();
+    await a.bringToFront();
+    await a.getByRole("button", { name: "Start" }).waitFor({ timeout: 5000 });
+    expect(await a.getByRole("button", { name: "Enter Birthday" }).count()).toBe(0);
+    await a.reload();
+    await a.getByRole("button", { name: "Start" }).waitFor();
   });
 
   it("keep both of two settings changed in different pages", async () => {

@@ -106,14 +106,22 @@ export class GameController implements RoundHost, ToneContext {
    * direction are taken on the board at once while no game runs here, and
    * otherwise by the next fresh round (`resetRound`), so a game is never
    * changed under the player and this page never stores its older choice
-   * back over the other's.
+   * back over the other's. A birth date confirmed there takes the age panel
+   * away here too.
    */
   private followOtherPages(scoresBox: Box): void {
     this.stopFollowing.push(
       // This page's own choice of either reloads the sounds the same way.
-      this.settings.subscribe(({ key }) => {
+      this.settings.subscribe(({ key, value }) => {
         if (key === SettingsKey.tone || key === SettingsKey.language) {
           void this.tonePlayer.toneChanged();
+        }
+        // A birth date confirmed in another page clears this page's request
+        // too (the round, running or not, stays as it is); a request is
+        // never raised here from another page.
+        if (key === SettingsKey.ageGatePending && value !== true && this.ageGatePending) {
+          this.ageGatePending = false;
+          this.ageGateStream.publish(false);
         }
         if (
           (key === SettingsKey.mode ||
@@ -330,11 +338,12 @@ export class GameController implements RoundHost, ToneContext {
 
   setAgeGatePending(value: boolean): void {
     const stored = this.settings.get(SettingsKey.ageGatePending, false);
+    // Set before the store announces the change, which is then no news here.
+    this.ageGatePending = value;
     if (value !== stored) {
       if (value) void this.settings.put(SettingsKey.ageGatePending, true);
       else void this.settings.delete(SettingsKey.ageGatePending);
     }
-    this.ageGatePending = value;
     this.ageGateStream.publish(value);
   }
 

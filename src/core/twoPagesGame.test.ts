@@ -1,4 +1,5 @@
 import { IDBFactory } from "fake-indexeddb";
+import { Temporal } from "temporal-polyfill";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MODE_REGISTRY } from "../modes/registry";
 import type { CachedBox } from "../platform/cachedBox";
@@ -165,4 +166,43 @@ describe("two pages of the app, each with its game", () => {
     pageA.dispose();
     pageB.dispose();
   });
+});
+
+describe("two pages of the app, with a birth date asked for", () => {
+  /** Opens pages over a shared store in which the age gate is pending. */
+  async function pagesWithGate() {
+    const seed = await openPage();
+    void seed.settingsBox.put(SettingsKey.ageGatePending, true);
+    await settled(seed);
+    const a = await openPage();
+    const b = await openPage();
+    return { a, b, pageA: controllerOf(a), pageB: controllerOf(b) };
+  }
+
+  it.each([{ state: GameState.idle }, { state: GameState.gameover }, { state: GameState.playing }])(
+    "drop the age panel in one $state when the other confirmed a date, keeping its round",
+    async ({ state }) => {
+      const { a, b, pageA, pageB } = await pagesWithGate();
+      expect([pageA.ageGatePending, pageB.ageGatePending]).toEqual([true, true]);
+      const round = roundAt(pageA.round, { sequence: [0], state });
+      const gates: boolean[] = [];
+      pageA.ageGateStream.subscribe((gate) => gates.push(gate));
+
+      pageB.confirmBirthDate(Temporal.PlainDate.from("2000-02-29"));
+      await settled(b);
+      await vi.waitFor(() => expect(pageA.snapshots.snapshot.ageGate).toBe(false));
+      expect({
+        pending: pageA.ageGatePending,
+        gates,
+        same: pageA.round === round,
+        state: pageA.round.state,
+      }).toEqual({ pending: false, gates: [false], same: true, state });
+
+      // A stores nothing back over the confirmation.
+      await settled(a);
+      expect((await openPage()).settingsBox.has(SettingsKey.ageGatePending)).toBe(false);
+      pageA.dispose();
+      pageB.dispose();
+    },
+  );
 });
