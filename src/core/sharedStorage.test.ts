@@ -509,6 +509,54 @@ describe("storage that refuses writes", () => {
     await settled(hub);
     expect((await openPage()).hub.settingsBox.get(32, 0)).toBe(2);
   });
+
+  /** Makes the box databases fail to open as full storage does, while `refuse` is set. */
+  function refuseOpeningBoxes(): void {
+    const open = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, "open").mockImplementation((name: string, version?: number) => {
+      if (refuse && name.startsWith("blinkwell-box-")) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
+      return open(name, version);
+    });
+  }
+
+  it("reads the stored records into boxes that opened in memory once they connect, lowering nothing", async () => {
+    const before = await openPage();
+    void before.hub.settingsBox.put("tone", 3);
+    void before.hub.settingsBox.put(37, 2);
+    void before.hub.scoresBox.put("01_4", 10);
+    void before.hub.scoresBox.put("02_4", 4);
+    void before.hub.scoresBox.put(5, ["01-Run that back"]);
+    void before.hub.progressBox.put("total", 10);
+    await settled(before.hub);
+
+    refuse = true;
+    refuseOpeningBoxes();
+    const { hub, store } = await openPage();
+    expect(hub.problem).toBe("full");
+    // A lower score than the stored best is this session's best, and the sound is turned off.
+    void hub.scoresBox.put("02_4", 2);
+    void hub.settingsBox.put("mute", true);
+    void hub.progressBox.put("total", 2);
+    await settled(hub);
+
+    refuse = false;
+    await store.retryAndRefresh();
+    await settled(hub);
+    const next = await openPage();
+    for (const page of [hub, next.hub]) {
+      expect([
+        page.settingsBox.get("tone", 0),
+        page.settingsBox.get(37, 0),
+        page.settingsBox.get("mute", false),
+        page.scoresBox.get("01_4", 0),
+        page.scoresBox.get("02_4", 0),
+        page.scoresBox.get(5, []),
+        page.progressBox.get("total", 0),
+      ]).toEqual([3, 2, true, 10, 4, ["01-Run that back"], 12]);
+    }
+  });
 });
 
 describe("a connection the browser closed", () => {

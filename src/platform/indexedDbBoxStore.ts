@@ -496,8 +496,9 @@ export class IndexedDbBoxStore implements BoxStore {
    * A box that starts empty in memory because storage refused it (its
    * database, or for an enciphered box the cipher key). Its writes fail and
    * are kept, like any failed write, until storage takes them: then the
-   * cipher key is stored (where none is), the database opened and the kept
-   * writes written. Without a key store an enciphered box stays in memory.
+   * cipher key is stored (where none is), the database opened, its records
+   * read and the kept writes written. Without a key store an enciphered box
+   * stays in memory.
    */
   async openMemoryBox(name: string, rules?: BoxRules, cipherKey?: BoxCipherKey): Promise<Box> {
     let backend: Promise<IndexedDbBackend> | undefined;
@@ -506,7 +507,12 @@ export class IndexedDbBoxStore implements BoxStore {
         throw new Error("This box lives in memory only");
       }
       const key = cipherKey === undefined ? undefined : await this.options.keys?.keepKey(cipherKey);
-      return (await this.connect(name, key, rules)).backend;
+      const { backend: connected, entries } = await this.connect(name, key, rules);
+      // The records on disk were not read when the box started: each key this
+      // page has not changed since takes its stored value; a changed one is
+      // merged with it by its write, which answers the value stored.
+      for (const entry of entries) box.applyStored(entry.key, entry.value);
+      return connected;
     };
     const box = new CachedBox(
       name,
