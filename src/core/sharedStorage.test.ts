@@ -557,6 +557,44 @@ describe("storage that refuses writes", () => {
       ]).toEqual([3, 2, true, 10, 4, ["01-Run that back"], 12]);
     }
   });
+
+  it.each([
+    ["told on the channel", true],
+    ["without BroadcastChannel, shown again", false],
+  ])(
+    "once boxes that opened in memory connect, they take another page's writes (%s)",
+    async (_, channel) => {
+      const saved = globalThis.BroadcastChannel;
+      if (!channel) {
+        Object.defineProperty(globalThis, "BroadcastChannel", {
+          value: undefined,
+          configurable: true,
+        });
+      }
+      try {
+        refuse = true;
+        refuseOpeningBoxes();
+        const { hub, store } = await openPage();
+        void hub.settingsBox.put("mute", true);
+        void hub.scoresBox.put("01_4", 2);
+        await settled(hub);
+        refuse = false;
+        await store.retryAndRefresh();
+        await settled(hub);
+
+        const other = await openPage();
+        void other.hub.settingsBox.put("tone", 7);
+        void other.hub.scoresBox.put("02_4", 5);
+        await settled(other.hub);
+        if (!channel) await store.retryAndRefresh();
+        await vi.waitFor(() => {
+          expect([hub.settingsBox.get("tone", 0), hub.scoresBox.get("02_4", 0)]).toEqual([7, 5]);
+        });
+      } finally {
+        Object.defineProperty(globalThis, "BroadcastChannel", { value: saved, configurable: true });
+      }
+    },
+  );
 });
 
 describe("a connection the browser closed", () => {

@@ -452,6 +452,8 @@ interface ChangeMessage {
 export class IndexedDbBoxStore implements BoxStore {
   private readonly open = new Map<string, Promise<OpenBox>>();
   private readonly memoryBoxes = new Map<string, CachedBox>();
+  /** The boxes that started in memory and have opened their databases since. */
+  private readonly connectedMemoryBoxes = new Map<string, OpenBox>();
   private readonly problemListeners = new Set<(problem: StorageProblem) => void>();
   private readonly timeoutMs: number;
   private channel: BroadcastChannel | undefined;
@@ -512,6 +514,8 @@ export class IndexedDbBoxStore implements BoxStore {
       // page has not changed since takes its stored value; a changed one is
       // merged with it by its write, which answers the value stored.
       for (const entry of entries) box.applyStored(entry.key, entry.value);
+      // From here on it hears of other pages' writes as every other box does.
+      this.connectedMemoryBoxes.set(name, { box, backend: connected });
       return connected;
     };
     const box = new CachedBox(
@@ -571,6 +575,11 @@ export class IndexedDbBoxStore implements BoxStore {
   /** Tries every failed write again; without a channel, also re-reads what other pages wrote. */
   async retryAndRefresh(): Promise<void> {
     for (const box of this.memoryBoxes.values()) void box.retry();
+    if (this.channel === undefined) {
+      for (const entry of this.connectedMemoryBoxes.values()) {
+        await this.refresh(entry).catch(() => undefined);
+      }
+    }
     for (const opening of this.open.values()) {
       const entry = await opening.catch(() => undefined);
       if (entry === undefined) continue;
@@ -638,7 +647,8 @@ export class IndexedDbBoxStore implements BoxStore {
   private async changedElsewhere(message: unknown): Promise<void> {
     const { box, key } = (message ?? {}) as Partial<ChangeMessage>;
     if (typeof box !== "string") return;
-    const entry = await this.open.get(box)?.catch(() => undefined);
+    const entry =
+      (await this.open.get(box)?.catch(() => undefined)) ?? this.connectedMemoryBoxes.get(box);
     if (entry === undefined) return;
     try {
       const decoded = decodeKey(key);
