@@ -13,7 +13,11 @@ type Listener = (event: unknown) => void;
 /** A service-worker scope that records what the script does. */
 const listeners = new Map<string, Listener>();
 const shown: { title: string; options: NotificationOptions }[] = [];
-const windows: { focus: ReturnType<typeof vi.fn>; postMessage: ReturnType<typeof vi.fn> }[] = [];
+const windows: {
+  url: string;
+  focus: ReturnType<typeof vi.fn>;
+  postMessage: ReturnType<typeof vi.fn>;
+}[] = [];
 const opened: string[] = [];
 const scope = {
   registration: {
@@ -121,7 +125,11 @@ describe("the reminders service worker", () => {
   });
 
   it("a tap focuses the open app and tells it which notification it was", async () => {
-    windows.push({ focus: vi.fn(async () => undefined), postMessage: vi.fn() });
+    windows.push({
+      url: "https://blinkwell.test/app/",
+      focus: vi.fn(async () => undefined),
+      postMessage: vi.fn(),
+    });
     const tapped = notification(0);
     await dispatch("notificationclick", { notification: tapped });
     expect(tapped.close).toHaveBeenCalled();
@@ -133,5 +141,35 @@ describe("the reminders service worker", () => {
   it("a tap with no app open opens it with the notification in the address", async () => {
     await dispatch("notificationclick", { notification: notification(0) });
     expect(opened).toEqual(["https://blinkwell.test/app/?notification=0"]);
+  });
+
+  it.each([
+    {
+      name: "the app behind the privacy policy's tab is focused, not that tab",
+      urls: [
+        "https://blinkwell.test/app/legal/en/privacy",
+        "https://blinkwell.test/app/index.html#x",
+      ],
+      focused: 1,
+    },
+    {
+      name: "with only the privacy policy open, the app is opened",
+      urls: ["https://blinkwell.test/app/legal/en/privacy"],
+      focused: undefined,
+    },
+  ])("a tap: $name", async ({ urls, focused }) => {
+    for (const url of urls) {
+      windows.push({ url, focus: vi.fn(async () => undefined), postMessage: vi.fn() });
+    }
+    await dispatch("notificationclick", { notification: notification(0) });
+    expect(windows.map((w) => w.focus.mock.calls.length)).toEqual(
+      urls.map((_, i) => (i === focused ? 1 : 0)),
+    );
+    expect(windows.map((w) => w.postMessage.mock.calls)).toEqual(
+      urls.map((_, i) => (i === focused ? [[{ type: NOTIFICATION_TAP_MESSAGE, id: 0 }]] : [])),
+    );
+    expect(opened).toEqual(
+      focused === undefined ? ["https://blinkwell.test/app/?notification=0"] : [],
+    );
   });
 });

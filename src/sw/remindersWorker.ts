@@ -64,6 +64,24 @@ scope.addEventListener("periodicsync", (event) => {
 
 scope.addEventListener("activate", deliverIn);
 
+/**
+ * Whether a window shows the app itself: the scope's page, whatever its query
+ * or fragment. Other pages of the origin (the privacy policy in a tab of its
+ * own) are no place to bring a tap to.
+ */
+function showsApp(client: WindowClient): boolean {
+  try {
+    const { origin, pathname } = new URL(client.url);
+    const start = new URL("./", scope.registration.scope);
+    return (
+      origin === start.origin &&
+      (pathname === start.pathname || pathname === `${start.pathname}index.html`)
+    );
+  } catch {
+    return false;
+  }
+}
+
 scope.addEventListener("notificationclick", (event) => {
   const { notification } = event as NotificationEvent;
   notification.close();
@@ -71,7 +89,7 @@ scope.addEventListener("notificationclick", (event) => {
   event.waitUntil(
     (async () => {
       const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
-      const open = windows[0];
+      const open = windows.find(showsApp);
       if (open !== undefined) {
         await open.focus();
         if (typeof id === "number") open.postMessage({ type: NOTIFICATION_TAP_MESSAGE, id });
