@@ -59,15 +59,20 @@ export async function claimDue(
   return [...latest.values()];
 }
 
-/** How a notification is shown: the same from the page's registration and from the worker. */
+/**
+ * How a notification is shown: the same from the page's registration and from
+ * the worker. One of the same id replaces the one still unread, and alerts
+ * again as it does (without `renotify` the browser would swap it in silently).
+ */
 export function notificationOptions(
   entry: StoredNotification,
   occurrence: number,
   icon: string,
-): NotificationOptions & { timestamp: number } {
+): NotificationOptions & { timestamp: number; renotify: boolean } {
   return {
     body: entry.body,
     tag: `blinkwell-${entry.id}`,
+    renotify: true,
     icon,
     badge: icon,
     timestamp: occurrence,

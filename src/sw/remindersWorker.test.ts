@@ -124,6 +124,42 @@ describe("the reminders service worker", () => {
     expect(shown).toHaveLength(1);
   });
 
+  it("a reminder replacing yesterday's, still unread under the same tag, alerts again", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const at = Temporal.ZonedDateTime.from("2026-03-04T19:30[Europe/Berlin]");
+      vi.setSystemTime(at.subtract({ hours: 1 }).epochMilliseconds);
+      const db = await openNotificationStore();
+      await putNotification(
+        db,
+        storedNotification(
+          { id: 1, at, repeat: "daily", channelName: "Reminders", title: "Up?", body: "Play." },
+          Date.now(),
+        ),
+      );
+      db.close();
+      for (const day of [0, 1]) {
+        vi.setSystemTime(at.add({ days: day, minutes: 1 }).epochMilliseconds);
+        await dispatch("message", { data: { type: DELIVER_DUE_MESSAGE } });
+      }
+      expect(
+        shown.map(({ options }) => {
+          const { tag, timestamp, renotify } = options as {
+            tag?: string;
+            timestamp?: number;
+            renotify?: boolean;
+          };
+          return [tag, timestamp, renotify];
+        }),
+      ).toEqual([
+        ["blinkwell-1", at.epochMilliseconds, true],
+        ["blinkwell-1", at.add({ days: 1 }).epochMilliseconds, true],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("a tap focuses the open app and tells it which notification it was", async () => {
     windows.push({
       url: "https://blinkwell.test/app/",
