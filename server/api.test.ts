@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameServer } from "./app";
 import type { Database } from "./db";
 import { jsonLogger } from "./log";
@@ -15,11 +15,14 @@ import {
 
 const ORIGIN = "http://127.0.0.1:4173";
 
-/** Sends raw bytes to the server; the status line of its answer, or "no answer" after 3 s. */
-function rawRequest(port: number, text: string): Promise<string> {
+/**
+ * Sends raw bytes to the server, and with `end` closes the sending side after
+ * them; the status line of its answer, or "no answer" after 3 s.
+ */
+function rawRequest(port: number, text: string, end = false): Promise<string> {
   return new Promise((done) => {
     let received = "";
-    const socket = connect(port, "127.0.0.1", () => socket.write(text));
+    const socket = connect(port, "127.0.0.1", () => (end ? socket.end(text) : socket.write(text)));
     const finish = () => {
       clearTimeout(timer);
       socket.destroy();
@@ -453,6 +456,49 @@ describe("the per-address limit", () => {
     for (let i = 0; i < 8; i++)
       statuses.push((await fetch(`http://127.0.0.1:${port}/v1/me`)).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+    await server.close();
+  });
+});
+
+describe("a request cut off in its body", () => {
+  it("is answered and logged as the client's fault, not as a failure of the server", async () => {
+    const lines: Record<string, unknown>[] = [];
+    const unreachable = () => Promise.reject(new Error("no database here"));
+    const db: Database = {
+      kind: "pglite",
+      query: unreachable,
+      transaction: unreachable,
+      exec: unreachable,
+      close: async () => undefined,
+    };
+    const server = new GameServer({
+      db,
+      allowedOrigins: [],
+      logger: jsonLogger("debug", (line) => lines.push(JSON.parse(line))),
+    });
+    const port = await server.listen(0);
+    const cases = [
+      "POST /v1/games HTTP/1.1\r\nHost: a\r\nContent-Length: 10\r\n\r\nabc",
+      "POST /v1/games HTTP/1.1\r\nHost: a\r\nTransfer-Encoding: chunked\r\n\r\n5\r\nab",
+    ];
+    for (const text of cases) {
+      lines.length = 0;
+      expect(await rawRequest(port, text, true)).toBe("HTTP/1.1 400 Bad Request");
+      const logged = await vi.waitFor(() => {
+        const line = lines.find((l) => l.msg === "request");
+        if (line === undefined) throw new Error("not logged yet");
+        return line;
+      });
+      expect({
+        text,
+        status: logged.status,
+        errors: lines.filter((l) => l.level === "error"),
+      }).toEqual({
+        text,
+        status: 400,
+        errors: [],
+      });
+    }
     await server.close();
   });
 });

@@ -684,10 +684,16 @@ async function readBody(req: IncomingMessage): Promise<Uint8Array> {
   if (declared > MAX_BODY_BYTES) throw new Refusal(413, "too_large");
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new Refusal(413, "too_large");
-    chunks.push(chunk as Buffer);
+  try {
+    for await (const chunk of req) {
+      size += (chunk as Buffer).length;
+      if (size > MAX_BODY_BYTES) throw new Refusal(413, "too_large");
+      chunks.push(chunk as Buffer);
+    }
+  } catch (error) {
+    // A body the client stopped sending (a connection cut off mid-request) is its fault.
+    if (error instanceof Refusal) throw error;
+    throw new Refusal(400, "incomplete_body");
   }
   return new Uint8Array(Buffer.concat(chunks));
 }
