@@ -55,17 +55,30 @@ class FakeBrowser {
 
   /** A version installs; it activates at once when none is active, else it waits for SKIP_WAITING. */
   install(): FakeWorker {
+    return this.beginInstall().finish(true);
+  }
+
+  /** A version starts installing; `finish` ends its install (failed: it becomes redundant). */
+  beginInstall(): { finish: (succeeded: boolean) => FakeWorker } {
     const r = this.registration;
     const worker = new FakeWorker((data) => {
       if ((data as { type?: string }).type === "SKIP_WAITING") this.activate(worker);
     });
     r.installing = worker;
     r.dispatchEvent(new Event("updatefound"));
-    r.installing = null;
-    r.waiting = worker;
-    worker.become("installed");
-    if (r.active === null) this.activate(worker);
-    return worker;
+    const finish = (succeeded: boolean) => {
+      r.installing = null;
+      if (!succeeded) {
+        worker.become("redundant");
+        return worker;
+      }
+      r.waiting?.become("redundant");
+      r.waiting = worker;
+      worker.become("installed");
+      if (r.active === null) this.activate(worker);
+      return worker;
+    };
+    return { finish };
   }
 
   private activate(worker: FakeWorker): void {
@@ -168,4 +181,27 @@ describe("a new version that another window of the app takes", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(reload).toHaveBeenCalled();
   });
+
+  it.each([
+    ["is installed, taking it", true],
+    ["fails, with the version in place", false],
+  ])(
+    "reloads when Reload was pressed while a further version installed and that install %s",
+    async (_, succeeded) => {
+      const updates = await controlledPage();
+      await newVersionWaits(updates);
+      browser.registration.waiting?.postMessage({ type: "SKIP_WAITING" });
+      await vi.advanceTimersByTimeAsync(0);
+      const inPlace = browser.registration.active;
+
+      // Version 3 is on its way when the player takes the offer of version 2.
+      const third = browser.beginInstall();
+      updates.apply();
+      await vi.advanceTimersByTimeAsync(0);
+      const worker = third.finish(succeeded);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(browser.container.controller).toBe(succeeded ? worker : inPlace);
+      expect(reload).toHaveBeenCalled();
+    },
+  );
 });

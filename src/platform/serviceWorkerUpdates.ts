@@ -89,7 +89,9 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
 
   /**
    * Takes the waiting version and reloads once it controls the page; where
-   * another window took it already, nothing waits and the page reloads at once.
+   * another window took it already, nothing waits and the page reloads at once,
+   * or, when a further version is installing, once that one is taken (or its
+   * install failed).
    */
   apply(): void {
     if (this.applying) return;
@@ -102,7 +104,23 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
     void container
       .getRegistration()
       .then((registration) => {
-        if (registration?.waiting == null && registration?.installing == null) reload();
+        if (registration?.waiting != null) return;
+        const installing = registration?.installing;
+        if (installing == null) {
+          reload();
+          return;
+        }
+        // Nothing was waiting to be told to take over: tell the new one once installed.
+        const settled = () => {
+          if (installing.state === "installed") {
+            installing.removeEventListener("statechange", settled);
+            void update(true);
+          } else if (installing.state === "redundant") {
+            installing.removeEventListener("statechange", settled);
+            reload();
+          }
+        };
+        installing.addEventListener("statechange", settled);
       })
       .catch(() => undefined);
   }
