@@ -44,6 +44,8 @@ class FakeBrowser {
     update: vi.fn(async () => undefined),
   });
   registered = false;
+  /** Whether a worker handles a message a moment after it was posted, not at once. */
+  slowMessages = false;
   readonly container = Object.assign(new EventTarget(), {
     controller: null as FakeWorker | null,
     register: async () => {
@@ -62,7 +64,11 @@ class FakeBrowser {
   beginInstall(): { finish: (succeeded: boolean) => FakeWorker } {
     const r = this.registration;
     const worker = new FakeWorker((data) => {
-      if ((data as { type?: string }).type === "SKIP_WAITING") this.activate(worker);
+      if ((data as { type?: string }).type !== "SKIP_WAITING") return;
+      // Only a worker that still waits can skip waiting (a newer install makes it redundant).
+      const skip = () => r.waiting === worker && this.activate(worker);
+      if (this.slowMessages) setTimeout(skip, 10);
+      else skip();
     });
     r.installing = worker;
     r.dispatchEvent(new Event("updatefound"));
@@ -161,6 +167,22 @@ describe("a new version taken with Reload", () => {
     updates.apply();
     await vi.advanceTimersByTimeAsync(0);
     expect(browser.container.controller).toBe(browser.registration.active);
+    expect(reload).toHaveBeenCalled();
+  });
+});
+
+describe("a new version taken with Reload while a further one arrives", () => {
+  it("reloads with the further one when it replaces the offered one before that takes over", async () => {
+    const updates = await controlledPage();
+    await newVersionWaits(updates);
+    browser.slowMessages = true;
+    const third = browser.beginInstall();
+    updates.apply();
+    await vi.advanceTimersByTimeAsync(0);
+    // The offered version is told to take over, but version 3 is installed first.
+    const worker = third.finish(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(browser.container.controller).toBe(worker);
     expect(reload).toHaveBeenCalled();
   });
 });

@@ -89,9 +89,10 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
 
   /**
    * Takes the waiting version and reloads once it controls the page; where
-   * another window took it already, nothing waits and the page reloads at once,
-   * or, when a further version is installing, once that one is taken (or its
-   * install failed).
+   * another window took it already, nothing waits and the page reloads at once.
+   * A version installing meanwhile (which replaces the waiting one) is told to
+   * take over once installed; if its install fails with nothing waiting, the
+   * page reloads with the version in place.
    */
   apply(): void {
     if (this.applying) return;
@@ -104,23 +105,25 @@ export class ServiceWorkerAppUpdates implements AppUpdates {
     void container
       .getRegistration()
       .then((registration) => {
-        if (registration?.waiting != null) return;
-        const installing = registration?.installing;
-        if (installing == null) {
+        if (registration === undefined) {
           reload();
           return;
         }
-        // Nothing was waiting to be told to take over: tell the new one once installed.
-        const settled = () => {
-          if (installing.state === "installed") {
-            installing.removeEventListener("statechange", settled);
-            void update(true);
-          } else if (installing.state === "redundant") {
-            installing.removeEventListener("statechange", settled);
-            reload();
-          }
+        const nothingWaits = () => registration.waiting == null && registration.installing == null;
+        const takeOnceInstalled = (worker: ServiceWorker) => {
+          const settled = () => {
+            if (worker.state === "installed") void update(true);
+            else if (worker.state === "redundant" && nothingWaits()) reload();
+            else return;
+            worker.removeEventListener("statechange", settled);
+          };
+          worker.addEventListener("statechange", settled);
         };
-        installing.addEventListener("statechange", settled);
+        registration.addEventListener("updatefound", () => {
+          if (registration.installing != null) takeOnceInstalled(registration.installing);
+        });
+        if (registration.installing != null) takeOnceInstalled(registration.installing);
+        if (nothingWaits()) reload();
       })
       .catch(() => undefined);
   }
