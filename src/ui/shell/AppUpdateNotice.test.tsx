@@ -55,6 +55,17 @@ describe("a new version", () => {
     expect(screen.queryByText(UPDATE)).toBeNull();
   });
 
+  it("is offered, not taken, when it was waiting at start but is known only once a game ran", async () => {
+    const updates = new FakeAppUpdates();
+    const app = await renderApp({ updates });
+    fireEvent.click(await start());
+    await act(async () => undefined);
+    act(() => updates.arrive(true));
+    act(() => app.controller().resetRound());
+    expect(await screen.findByText(UPDATE)).toBeTruthy();
+    expect(updates.applied).toBe(0);
+  });
+
   it("is offered in the interface language", async () => {
     const updates = new FakeAppUpdates();
     await renderApp({ updates, languages: ["de-DE"] });

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from "react";
+import { useEffect, useState, useSyncExternalStore } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
 import type { AppUpdates } from "../../platform/appUpdates";
@@ -26,7 +26,10 @@ export function AppUpdateNotice({
   );
   const state = useGame(controller, (game) => game.state);
   const idle = !gameRunning(state);
-  const takeAtOnce = ready && updates.readyAtStart && state === GameState.idle;
+  // Once a game has run here, the version is offered like any other, not taken unasked.
+  const [played, setPlayed] = useState(false);
+  if (!idle && !played) setPlayed(true);
+  const takeAtOnce = ready && updates.readyAtStart && !played && state === GameState.idle;
 
   useEffect(() => {
     if (takeAtOnce) updates.apply();
