@@ -60,13 +60,16 @@ export type BoxCipherKey = CryptoKey;
  * and "queue" (a list, or a map of numbers, of things still to be sent)
  * applies this page's additions and removals to what is stored, so an entry
  * another page queued is neither dropped nor brought back once sent; a queue
- * left empty is deleted. Keys without a rule take the last write.
+ * left empty is deleted; "first" keeps a value once stored (a page that could
+ * not read it, its box in memory, writes its own over nothing). Keys without
+ * a rule take the last write.
  */
 export type MergeRule =
   | { readonly kind: "max" }
   | { readonly kind: "counter"; readonly max?: number }
   | { readonly kind: "union" }
-  | { readonly kind: "queue" };
+  | { readonly kind: "queue" }
+  | { readonly kind: "first" };
 
 /** Per-key rules of a box: how writes merge, and which stored values are valid. */
 export interface BoxRules {

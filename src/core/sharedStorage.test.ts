@@ -17,6 +17,7 @@ import {
   STORAGE_UNAVAILABLE_MESSAGE,
   StorageUnavailableError,
 } from "./box";
+import { startUp } from "./startup";
 import { PROGRESS_BOX, SCORES_BOX, SETTINGS_BOX, StorageHub } from "./storageHub";
 
 let test = 0;
@@ -556,6 +557,33 @@ describe("storage that refuses writes", () => {
         page.progressBox.get("total", 0),
       ]).toEqual([3, 2, true, 10, 4, ["01-Run that back"], 12]);
     }
+  });
+
+  it("keeps the stored first launch when the settings box opened in memory", async () => {
+    const launch = async (at: string) => {
+      const keys = new IndexedDbSecureKeyStore("blinkwell-key");
+      const store = new IndexedDbBoxStore({ channelName: `pages-${test}`, keys });
+      stores.push(store);
+      const hub = new StorageHub(store, keys);
+      const result = await startUp({
+        hub,
+        notifications: { initialise: async () => undefined, loadTimeZones: async () => undefined },
+        setSystemBars: () => undefined,
+        now: () => Temporal.PlainDateTime.from(at),
+      });
+      await vi.waitFor(() => expect(hub.settingsBox.has(30)).toBe(true));
+      return { hub, store, result };
+    };
+    await settled((await launch("2026-01-05T10:00:00")).hub);
+    refuse = true;
+    refuseOpeningBoxes();
+    const full = await launch("2026-12-20T10:00:00");
+    await settled(full.hub);
+    refuse = false;
+    await full.store.retryAndRefresh();
+    await settled(full.hub);
+    const next = await launch("2026-12-21T10:00:00");
+    expect(String(next.hub.settingsBox.get(30, undefined))).toBe("2026-01-05T10:00:00");
   });
 
   it.each([

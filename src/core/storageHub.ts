@@ -33,6 +33,7 @@ export interface Stores {
 
 const HIGH_SCORE_KEY = /^\d{2}_\d+$/;
 const MAX: MergeRule = { kind: "max" };
+const FIRST: MergeRule = { kind: "first" };
 const COUNTER: MergeRule = { kind: "counter" };
 const UNION: MergeRule = { kind: "union" };
 const QUEUE: MergeRule = { kind: "queue" };
@@ -66,12 +67,17 @@ function isWinnerList(value: BoxValue): boolean {
 /**
  * How writes of several pages meet in each box, and which stored values are
  * read: a high score or a count never falls, lists of what was reached only
- * grow, what waits to be sent keeps every page's entries, and a value of the
- * wrong type or range is read as absent.
+ * grow, what waits to be sent keeps every page's entries, the first launch
+ * stays the first one stored, and a value of the wrong type or range is read
+ * as absent.
  */
 export const SETTINGS_RULES: BoxRules = {
-  merge: (key) =>
-    key === SettingsKey.gamesFinished ? { kind: "counter", max: GAMES_FINISHED_LIMIT } : undefined,
+  merge(key: BoxKey) {
+    if (key === SettingsKey.gamesFinished) return { kind: "counter", max: GAMES_FINISHED_LIMIT };
+    // The first launch is written once; a page that could not read it keeps the stored one.
+    if (key === SettingsKey.firstLaunch) return FIRST;
+    return undefined;
+  },
   valid: validSetting,
 };
 

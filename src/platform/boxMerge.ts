@@ -81,6 +81,8 @@ export function mergeValues(
   if (rule?.kind === "queue") return mergeQueue(stored, written, base);
   if (rule === undefined || stored === undefined || written === undefined) return written;
   switch (rule.kind) {
+    case "first":
+      return stored;
     case "max":
       return isCount(stored) && isCount(written) ? Math.max(stored, written) : written;
     case "counter": {
