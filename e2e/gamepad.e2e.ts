@@ -33,22 +33,6 @@ function fakePad(): void {
   Object.defineProperty(navigator, "getGamepads", { value: () => [w.__pad, null, null, null] });
 }
 
-/** Presses and lets go of one button of the page's pad, a few frames each. */
-async function padTap(page: Page, button: number): Promise<void> {
-  for (const pressed of [true, false]) {
-    await page.evaluate(
-      ([index, down]) => {
-        const pad = (window as unknown as { __pad: { buttons: { pressed: boolean }[] } }).__pad;
-        (pad.buttons[index as number] as { pressed: boolean }).pressed = down as boolean;
-      },
-      [button, pressed],
-    );
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-  }
-}
-
 /** Sets one button of the page's pad down or up, and lets two frames pass. */
 async function padSet(page: Page, button: number, pressed: boolean): Promise<void> {
   await page.evaluate(
@@ -61,6 +45,12 @@ async function padSet(page: Page, button: number, pressed: boolean): Promise<voi
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
+}
+
+/** Presses and lets go of one button of the page's pad, a few frames each. */
+async function padTap(page: Page, button: number): Promise<void> {
+  await padSet(page, button, true);
+  await padSet(page, button, false);
 }
 
 const FACE = { a: 0, b: 1, x: 2, y: 3, start: 9, up: 12, right: 15, down: 13 };

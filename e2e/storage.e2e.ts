@@ -339,17 +339,23 @@ function scheduledIds(page: Page): Promise<number[]> {
   );
 }
 
+/**
+ * In the page (an init script): IndexedDB refuses every put as full storage
+ * does, until the page sets "storage-takes-writes" in localStorage.
+ */
+function refuseWritesUntilAllowed(): void {
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+    if (localStorage.getItem("storage-takes-writes") === null) {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+    return put.apply(this, args);
+  } as typeof put;
+}
+
 describe("a first launch while storage refuses writes", () => {
   it("schedules the reminders introduction once storage takes writes again", async () => {
-    const { open, first } = await freshProfile(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-        if (localStorage.getItem("storage-takes-writes") === null) {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        }
-        return put.apply(this, args);
-      } as typeof put;
-    });
+    const { open, first } = await freshProfile(refuseWritesUntilAllowed);
     const errors: string[] = [];
     first?.on("pageerror", (error) => errors.push(String(error)));
     const page = await open(first);
@@ -366,15 +372,7 @@ describe("a first launch while storage refuses writes", () => {
 
 describe("reminders saved while storage refuses writes", () => {
   it("are scheduled once storage takes writes again, as the Reminders row shows them", async () => {
-    const { open, first } = await freshProfile(() => {
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-        if (localStorage.getItem("storage-takes-writes") === null) {
-          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-        }
-        return put.apply(this, args);
-      } as typeof put;
-    });
+    const { open, first } = await freshProfile(refuseWritesUntilAllowed);
     await session?.context.grantPermissions(["notifications"], {
       origin: new URL((server as StaticServer).url).origin,
     });
