@@ -29,10 +29,32 @@ const INTRO_DELAY_DAYS = 3;
 const INTRO_TIME = new Temporal.PlainTime(17, 30);
 /** Before this long after the first launch the introduction is not shown by itself. */
 export const INTRO_AFTER_MS = 259_200_000;
-/** How long after a failed attempt the introduction is scheduled again (storage may have room by then). */
-const INTRO_RETRY_MS = 15_000;
-/** How long after a failed attempt the reminders of a saved schedule are scheduled again. */
-const REMINDERS_RETRY_MS = 15_000;
+/** How long after a failed attempt to schedule it is tried again (storage may have room by then). */
+const RETRY_MS = 15_000;
+
+/** A scheduling tried again every 15 s after each failure while it is still wanted. */
+class RetriedTask {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  cancel(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  /** Runs `attempt` in place of any retry still due; answers the first attempt. */
+  async run(attempt: () => Promise<void>, wanted: () => boolean): Promise<void> {
+    this.cancel();
+    try {
+      await attempt();
+    } catch (error) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        if (wanted()) this.run(attempt, wanted).catch(() => undefined);
+      }, RETRY_MS);
+      throw error;
+    }
+  }
+}
 
 /** Texts of a notification, in the interface language of the moment it is scheduled. */
 export interface NotificationTexts {
@@ -63,8 +85,8 @@ export function wallClockMs(from: Temporal.PlainDateTime, to: Temporal.PlainDate
 /** Daily reminders and their one-time introduction. */
 export class Reminders {
   private intro: Promise<void> | undefined;
-  private introRetry: ReturnType<typeof setTimeout> | undefined;
-  private remindersRetry: ReturnType<typeof setTimeout> | undefined;
+  private readonly introScheduling = new RetriedTask();
+  private readonly remindersScheduling = new RetriedTask();
 
   constructor(private readonly deps: RemindersDeps) {
     deps.notifications.onTap((id) => {
@@ -80,19 +102,11 @@ export class Reminders {
    * every 15 s until it is scheduled or the introduction has been shown; the
    * promise answers the first attempt.
    */
-  async scheduleIntroNotification(texts: NotificationTexts): Promise<void> {
-    clearTimeout(this.introRetry);
-    this.introRetry = undefined;
-    try {
-      await this.scheduleIntro(texts);
-    } catch (error) {
-      this.introRetry = setTimeout(() => {
-        this.introRetry = undefined;
-        if (remindersIntroShown(this.deps.settings)) return;
-        this.scheduleIntroNotification(texts).catch(() => undefined);
-      }, INTRO_RETRY_MS);
-      throw error;
-    }
+  scheduleIntroNotification(texts: NotificationTexts): Promise<void> {
+    return this.introScheduling.run(
+      () => this.scheduleIntro(texts),
+      () => !remindersIntroShown(this.deps.settings),
+    );
   }
 
   private async scheduleIntro(texts: NotificationTexts): Promise<void> {
@@ -161,28 +175,10 @@ export class Reminders {
     if (days.length === 0) return;
     const schedule = [time.hour, time.minute, ...days];
     putReminderSchedule(this.deps.settings, schedule);
-    await this.scheduleUntilDone(schedule, zone, days, time, texts);
-  }
-
-  private async scheduleUntilDone(
-    schedule: readonly number[],
-    zone: string,
-    days: readonly number[],
-    time: TimeOfDay,
-    texts: NotificationTexts,
-  ): Promise<void> {
-    try {
-      await this.scheduleNotifications(zone, days, time, texts);
-    } catch (error) {
-      clearTimeout(this.remindersRetry);
-      this.remindersRetry = setTimeout(() => {
-        this.remindersRetry = undefined;
-        const stored = reminderSchedule(this.deps.settings);
-        if (stored?.join() !== schedule.join()) return;
-        this.scheduleUntilDone(schedule, zone, days, time, texts).catch(() => undefined);
-      }, REMINDERS_RETRY_MS);
-      throw error;
-    }
+    await this.remindersScheduling.run(
+      () => this.scheduleNotifications(zone, days, time, texts),
+      () => reminderSchedule(this.deps.settings)?.join() === schedule.join(),
+    );
   }
 
   private async scheduleNotifications(
@@ -217,8 +213,7 @@ export class Reminders {
 
   /** Cancels every reminder and deletes the stored schedule. */
   async cancelReminders(): Promise<void> {
-    clearTimeout(this.remindersRetry);
-    this.remindersRetry = undefined;
+    this.remindersScheduling.cancel();
     deleteReminderSchedule(this.deps.settings);
     await Promise.all(
       REMINDER_NOTIFICATIONS.map((id) => this.deps.notifications.cancel(id).catch(() => undefined)),
