@@ -116,22 +116,39 @@ describe("the light painter", () => {
     ]);
   });
 
-  it("switches the flat lit colour on and off at half level with reduced motion", () => {
-    recordAnimations();
-    vi.stubGlobal("matchMedia", (query: string) => ({
-      matches: query === "(prefers-reduced-motion: reduce)",
-      addEventListener() {},
-      removeEventListener() {},
-    }));
-    const { button, layer } = paintedButton();
-    expect(layer.style.background).toBe("rgb(74, 255, 74)");
-    void button.level.moveAt(1, 0, 100);
-    expect(started[0]?.keyframes).toEqual([
-      { opacity: 0, offset: 0 },
-      { opacity: 0, offset: 0.5 },
-      { opacity: 1, offset: 0.5 },
-      { opacity: 1, offset: 1 },
-    ]);
+  describe("with reduced motion", () => {
+    beforeEach(() => {
+      vi.stubGlobal("matchMedia", (query: string) => ({
+        matches: query === "(prefers-reduced-motion: reduce)",
+        addEventListener() {},
+        removeEventListener() {},
+      }));
+    });
+
+    it.each([
+      ["a press lights at once", 0, 1, 100, 1],
+      ["a release darkens at once", 1, 0, 100, 0],
+      ["a move that ends below half stays dark", 0, 0.4, 100, 0],
+    ])("switches the flat lit colour as a move starts: %s", (_, from, to, duration, shown) => {
+      recordAnimations();
+      const { button, layer } = paintedButton();
+      expect(layer.style.background).toBe("rgb(74, 255, 74)");
+      if (from !== 0) void button.level.animateTo(from, 0);
+      started.length = 0;
+      void button.level.moveAt(to, 200, duration);
+      expect(started[0]?.keyframes).toEqual([{ opacity: shown }, { opacity: shown }]);
+      expect(started[0]?.startTime).toBe(200 - frameCentreMs());
+    });
+
+    it("switches at once where Web Animations are missing", async () => {
+      const { button, layer } = paintedButton();
+      void button.level.animateTo(1, 100);
+      await vi.advanceTimersByTimeAsync(17);
+      expect(layer.style.opacity).toBe("1");
+      void button.level.animateTo(0, 100);
+      await vi.advanceTimersByTimeAsync(17);
+      expect(layer.style.opacity).toBe("0");
+    });
   });
 
   it("sets the opacity on every frame where Web Animations are missing", async () => {

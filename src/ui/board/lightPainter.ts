@@ -63,8 +63,9 @@ function reducedMotionQuery(): MediaQueryList | undefined {
  * main thread is busy, and a move laid out ahead starts exactly when due.
  * Where Web Animations are missing the opacity is set on every frame instead.
  *
- * With reduced motion the layer is the flat lit colour and switches on and off
- * where the level crosses one half, without the spreading glow.
+ * With reduced motion the layer is the flat lit colour, without the spreading
+ * glow, and each move switches it at once, as the move starts, to the move's
+ * end (on for an end above one half).
  *
  * `data-lit` on the button follows the level across one half, set by a timer
  * at each crossing, so tests and assistive tools read it without per-frame work.
@@ -176,17 +177,11 @@ export class LightPainter {
   private animate(move: LightMove): Animation {
     const from = this.opacityOf(move.from);
     const to = this.opacityOf(move.to);
-    let keyframes: Keyframe[] = [{ opacity: from }, { opacity: to }];
-    if (this.reduced && from !== to && move.to !== move.from) {
-      // Switch where the level crosses one half.
-      const at = Math.min(1, Math.max(0, (HALF - move.from) / (move.to - move.from)));
-      keyframes = [
-        { opacity: from, offset: 0 },
-        { opacity: from, offset: at },
-        { opacity: to, offset: at },
-        { opacity: to, offset: 1 },
-      ];
-    }
+    // With reduced motion the light switches to where the move is heading as
+    // the move starts, so a press lights together with its tone.
+    const keyframes: Keyframe[] = this.reduced
+      ? [{ opacity: to }, { opacity: to }]
+      : [{ opacity: from }, { opacity: to }];
     const animation = this.layer.animate(keyframes, {
       duration: move.durationMs,
       fill: "forwards",
@@ -204,6 +199,16 @@ export class LightPainter {
     return animation;
   }
 
+  /** The level shown now: with reduced motion, that of the end of the move under way. */
+  private shownLevel(): number {
+    const level = this.button.level;
+    const now = clock().now();
+    if (!this.reduced) return level.levelAt(now);
+    let shown = level.levelAt(now);
+    for (const move of level.moves) if (move.startAt <= now) shown = move.to;
+    return shown;
+  }
+
   private cancelAnimations(): void {
     for (const animation of this.animations.values()) animation.cancel();
     this.animations.clear();
@@ -215,7 +220,7 @@ export class LightPainter {
     const paint = () => {
       this.frame = 0;
       const level = this.button.level;
-      this.layer.style.opacity = String(this.opacityOf(level.value));
+      this.layer.style.opacity = String(this.opacityOf(this.shownLevel()));
       if (level.isAnimating) this.frame = requestAnimationFrame(paint);
     };
     this.frame = requestAnimationFrame(paint);
