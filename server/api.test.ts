@@ -432,6 +432,22 @@ describe.each(backends)("the game service API on $name", ({ open, available }) =
     );
     expect(rows[0]?.n).toBe(8);
   });
+
+  it.runIf(available)("keeps the bound when many games are opened at once", async () => {
+    const client = await player();
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () => client.send<{ gameId: string }>("POST", "/v1/games")),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(40).fill(200));
+    const { rows } = await db.query<{ id: string }>(
+      "SELECT id FROM games WHERE player_id = $1 AND used_at IS NULL",
+      [client.playerId],
+    );
+    expect(rows).toHaveLength(8);
+    // The games kept are ones that were handed out.
+    const handedOut = new Set(answers.map((answer) => answer.body.gameId));
+    expect(rows.every((row) => handedOut.has(row.id))).toBe(true);
+  });
 });
 
 describe("the per-address limit", () => {

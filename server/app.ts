@@ -373,6 +373,10 @@ export class GameServer {
   private async openGame(player: Player) {
     const id = randomBytes(16).toString("base64url");
     await this.db.transaction(async (tx) => {
+      // One open at a time per player: opens running side by side would each
+      // see only their own new record and together keep more than the limit.
+      // This lock does not hold up the key checks of other inserts.
+      await tx.query("SELECT 1 FROM players WHERE id = $1 FOR NO KEY UPDATE", [player.id]);
       await tx.query("INSERT INTO games (id, player_id) VALUES ($1, $2)", [id, player.id]);
       await tx.query(
         `DELETE FROM games WHERE player_id = $1 AND used_at IS NULL AND id NOT IN (
