@@ -112,6 +112,16 @@ export default defineConfig(({ mode }) => {
                 cacheName: "blinkwell-sound-sets",
                 expiration: { maxEntries: 400 },
                 cacheableResponse: { statuses: [200] },
+                plugins: [
+                  {
+                    // A single-page host answers a sound file it lacks with the
+                    // app's page, 200: that answer is passed on but never kept.
+                    cacheWillUpdate: async ({ response }) =>
+                      /^text\/html/i.test(response.headers.get("content-type") ?? "")
+                        ? null
+                        : response,
+                  },
+                ],
               },
             },
           ],

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -12,6 +12,7 @@ import {
   screenshot,
   watchPlayback,
 } from "./app";
+import { DIST_DIR } from "./harness";
 
 const repo = resolve(import.meta.dirname, "..");
 const UPDATE_TEXT = "A new version of Blinkwell is ready.";
@@ -219,6 +220,60 @@ describe("sound sets offline", () => {
     } finally {
       await session.context.setOffline(false);
     }
+  });
+});
+
+describe("a sound file the host lacks", () => {
+  let partial: string | undefined;
+
+  afterAll(() => {
+    if (partial !== undefined) rmSync(partial, { recursive: true, force: true });
+  });
+
+  it("is not kept as the host's page, and is fetched once the host has it", async () => {
+    // A deployment missing one file: the host answers its path with index.html, 200.
+    partial = mkdtempSync(join(tmpdir(), "blinkwell-partial-"));
+    cpSync(DIST_DIR, partial, { recursive: true });
+    rmSync(join(partial, "assets", "audio", "piano", "red.mp3"));
+    app = await openApp();
+    const { page, server } = app;
+    server.deploy(partial);
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    const answers: string[] = [];
+    page.on("response", (response) => {
+      if (response.url().endsWith("/assets/audio/piano/red.mp3"))
+        answers.push(response.headers()["content-type"] ?? "");
+    });
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Classic", { exact: true }).click();
+    await page.getByRole("radio", { name: "Piano" }).click();
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(answers[0]).toMatch(/^text\/html/);
+    await page.waitForTimeout(500);
+    const kept = await page.evaluate(async () => {
+      const cache = await caches.open("blinkwell-sound-sets");
+      const response = await cache.match("/assets/audio/piano/red.mp3");
+      return response?.headers.get("content-type") ?? null;
+    });
+    expect(kept).toBeNull();
+
+    // The file arrives on the host: the next start plays the whole set.
+    server.deploy(DIST_DIR);
+    answers.length = 0;
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "warning" || message.type() === "error") problems.push(message.text());
+    });
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await page.reload();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await expect.poll(() => answers.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(answers).toEqual(["audio/mpeg"]);
+    await page.waitForTimeout(500);
+    expect(problems).toEqual([]);
   });
 });
 

@@ -27,6 +27,14 @@ describe("FetchAssetReader", () => {
     ["a missing file", () => new Response("gone", { status: 404 }), /HTTP 404/],
     ["a server error", () => new Response("", { status: 500 }), /HTTP 500/],
     ["a failed connection", () => Promise.reject(new TypeError("offline")), /network error/],
+    [
+      "the app's page sent in place of a file the host lacks",
+      () =>
+        new Response("<!doctype html><title>Blinkwell</title>", {
+          headers: { "content-type": "text/html; charset=utf-8" },
+        }),
+      /not the file/,
+    ],
   ])("rejects %s with the path", async (_, answer, reason) => {
     const reader = new FetchAssetReader({ fetch: serving(answer).fetch });
     const read = reader.read("assets/audio/harp/blue.mp3");

@@ -22,6 +22,11 @@ function pageWorkers(): WorkerContainer | undefined {
   return serviceWorkerContainer();
 }
 
+/** True when an answer is an HTML page, which no asset of the app is. */
+function isPage(response: Response): boolean {
+  return /^text\/html/i.test(response.headers.get("content-type") ?? "");
+}
+
 /**
  * Fetches assets from where the app is served. Assets read before a service
  * worker controls the page (on the first visit, while the worker installs)
@@ -58,6 +63,8 @@ export class FetchAssetReader implements AssetReader {
       throw new AssetReadError(path, "network error", error);
     }
     if (!response.ok) throw new AssetReadError(path, `HTTP ${response.status}`);
+    // A single-page host answers a path it lacks with the app's page, 200.
+    if (isPage(response)) throw new AssetReadError(path, "a page, not the file");
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (uncontrolled) this.noteUncached(workers, path);
     return bytes;
