@@ -6,6 +6,7 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppSession,
+  chooseMode,
   holdButton,
   openApp,
   recordLights,
@@ -217,6 +218,45 @@ describe("sound sets offline", () => {
       await page.getByRole("button", { name: "Start" }).click();
       expect(await watchPlayback(page, 1)).toHaveLength(1);
       expect(problems).toEqual([]);
+    } finally {
+      await session.context.setOffline(false);
+    }
+  });
+});
+
+describe("Mind#$@% offline", () => {
+  it("sounds its steps with the classic set when its voice was never fetched", async () => {
+    app = await openApp();
+    const { page, session } = app;
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 30_000,
+    });
+    await session.context.addInitScript(() => {
+      const w = window as unknown as { __tones: number };
+      w.__tones = 0;
+      const start = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (...args) {
+        w.__tones++;
+        return start.apply(this, args);
+      };
+    });
+    await session.context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByRole("button", { name: "Start" }).waitFor();
+      const voiceTried: string[] = [];
+      page.on("requestfailed", (request) => {
+        if (request.url().includes("/assets/audio/voice/")) voiceTried.push(request.url());
+      });
+      await chooseMode(page, "Mind#$@%");
+      await expect.poll(() => voiceTried.length).toBeGreaterThan(0);
+      await page.waitForTimeout(1000);
+      await recordLights(page);
+      await page.getByRole("button", { name: "Start" }).click();
+      expect(await watchPlayback(page, 1)).toHaveLength(1);
+      const tones = () => page.evaluate(() => (window as unknown as { __tones: number }).__tones);
+      await expect.poll(tones).toBeGreaterThan(0);
     } finally {
       await session.context.setOffline(false);
     }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { AssetReadError, FetchAssetReader, type WorkerContainer } from "./assetReader";
+import {
+  AssetReadError,
+  AssetUnreachableError,
+  FetchAssetReader,
+  type WorkerContainer,
+} from "./assetReader";
 
 function serving(answer: () => Response | Promise<Response>) {
   const asked: string[] = [];
@@ -24,9 +29,9 @@ describe("FetchAssetReader", () => {
   });
 
   it.each([
-    ["a missing file", () => new Response("gone", { status: 404 }), /HTTP 404/],
-    ["a server error", () => new Response("", { status: 500 }), /HTTP 500/],
-    ["a failed connection", () => Promise.reject(new TypeError("offline")), /network error/],
+    ["a missing file", () => new Response("gone", { status: 404 }), /HTTP 404/, false],
+    ["a server error", () => new Response("", { status: 500 }), /HTTP 500/, false],
+    ["a failed connection", () => Promise.reject(new TypeError("offline")), /network error/, true],
     [
       "the app's page sent in place of a file the host lacks",
       () =>
@@ -34,13 +39,18 @@ describe("FetchAssetReader", () => {
           headers: { "content-type": "text/html; charset=utf-8" },
         }),
       /not the file/,
+      false,
     ],
-  ])("rejects %s with the path", async (_, answer, reason) => {
+  ])("rejects %s with the path", async (_, answer, reason, unreachable) => {
     const reader = new FetchAssetReader({ fetch: serving(answer).fetch });
     const read = reader.read("assets/audio/harp/blue.mp3");
     await expect(read).rejects.toBeInstanceOf(AssetReadError);
     await expect(read).rejects.toMatchObject({ path: "assets/audio/harp/blue.mp3" });
     await expect(read).rejects.toThrow(reason);
+    // Only a failed connection means the file cannot be had for now.
+    expect(await read.catch((error: unknown) => error instanceof AssetUnreachableError)).toBe(
+      unreachable,
+    );
   });
 
   it("fetches what it read before a service worker took the page once more when one does", async () => {

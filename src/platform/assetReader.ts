@@ -15,6 +15,9 @@ export class AssetReadError extends Error {
   }
 }
 
+/** An asset that cannot be had now: the device is offline and it was never cached. */
+export class AssetUnreachableError extends AssetReadError {}
+
 /** The part of the page's service-worker container the reader looks at. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
 
@@ -60,7 +63,7 @@ export class FetchAssetReader implements AssetReader {
     try {
       response = await this.fetchFn(this.baseUrl + path);
     } catch (error) {
-      throw new AssetReadError(path, "network error", error);
+      throw new AssetUnreachableError(path, "network error", error);
     }
     if (!response.ok) throw new AssetReadError(path, `HTTP ${response.status}`);
     // A single-page host answers a path it lacks with the app's page, 200.

@@ -20,6 +20,9 @@ export {
 const DEFAULT_TONE = 0;
 const ENGLISH_VOICE = 1;
 
+/** The classic set, which the app keeps from its first visit on. */
+export const CLASSIC_FOLDER = soundSetFolders[DEFAULT_TONE] as string;
+
 function isIndexOf(table: readonly unknown[], value: number): boolean {
   return Number.isInteger(value) && value >= 0 && value < table.length;
 }
@@ -42,8 +45,7 @@ export function wantedSoundFolder(
   const voice = `${VOICE_FOLDER}${voiceLanguageFolders[language] as string}`;
   if (rule === "alwaysVoice") return voice;
   const instrument = isIndexOf(soundSetFolders, tone) ? tone : DEFAULT_TONE;
-  const classic = soundSetFolders[DEFAULT_TONE] as string;
-  if (instrument === VOICE_TONE) return rule === "voiceAsBuzzer" ? classic : voice;
+  if (instrument === VOICE_TONE) return rule === "voiceAsBuzzer" ? CLASSIC_FOLDER : voice;
   return soundSetFolders[instrument] as string;
 }
 

@@ -348,6 +348,30 @@ describe("TonePlayer failures", () => {
   });
 });
 
+describe("TonePlayer offline", () => {
+  it.each<[string, SoundFolderRule, number, string, number, string]>([
+    ["mind-bending play whose voice was never fetched", "alwaysVoice", 2, "voice/en/", 0, "buzz/"],
+    ["a chosen set fetched only in part", "chosenSet", 2, "piano/", 4, "buzz/"],
+    ["the classic set itself out of reach", "chosenSet", 0, "buzz/", 0, ""],
+  ])("%s", async (_, rule, tone, folder, reachable, heard) => {
+    const assets = allSoundAssets();
+    for (const path of pathsOf(folder).slice(reachable)) assets.unreachable.add(path);
+    const { player, pool } = rig({ rule, tone, assets });
+    await player.toneChanged();
+    expect(await playedPaths(player, pool)).toEqual(
+      heard === "" ? Array(13).fill(undefined) : pathsOf(heard),
+    );
+    // Tones of the classic set are cut when their button lets go, also in place of a voice.
+    const stream = await player.playSound(2);
+    await player.stopStream(stream);
+    expect(pool.stops).toEqual(stream === undefined ? [] : [stream]);
+    // Rebuilds asking for the same set change nothing.
+    const reads = assets.reads.length;
+    await player.toneChanged();
+    expect(assets.reads).toHaveLength(reads);
+  });
+});
+
 describe("TonePlayer stops", () => {
   it.each<[string, SoundFolderRule, number, boolean]>([
     ["an instrument tone is cut", "chosenSet", 3, true],

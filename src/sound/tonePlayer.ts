@@ -1,9 +1,9 @@
 import { clock } from "../core/clock";
 import { SettingsKey } from "../core/settings";
-import type { AssetReader } from "../platform/assetReader";
+import { type AssetReader, AssetUnreachableError } from "../platform/assetReader";
 import type { Box } from "../platform/boxStore";
 import type { SoundHandle, SoundPool, SoundPoolOptions } from "../platform/soundPool";
-import { assetPath, toneFiles, VOICE_FOLDER, wantedSoundFolder } from "./soundSets";
+import { assetPath, CLASSIC_FOLDER, toneFiles, VOICE_FOLDER, wantedSoundFolder } from "./soundSets";
 import type { StreamHandle, ToneContext, ToneOutput } from "./toneOutput";
 
 /** At most this many sounds play at once. */
@@ -18,12 +18,15 @@ export interface TonePlayerDeps {
   readonly context: ToneContext;
 }
 
-type WarningKind = "pool" | "settings" | "asset" | "load" | "unload" | "play" | "stop" | "shutdown";
+type WarningKind =
+  "pool" | "settings" | "asset" | "standIn" | "load" | "unload" | "play" | "stop" | "shutdown";
 
 /**
  * Loads the wanted sound set into a sound pool and plays its sounds for the
  * buttons. Every failure is absorbed here: the game goes on, silent where a
- * sound is missing, and each kind of failure is logged once.
+ * sound is missing, and each kind of failure is logged once. A set that cannot
+ * be had for now (offline, never cached) is stood in for by the classic set,
+ * which the app keeps from its first visit on.
  */
 export class TonePlayer implements ToneOutput {
   /** The set folder whose sounds are (being) loaded; empty before the first load. */
@@ -178,6 +181,17 @@ export class TonePlayer implements ToneOutput {
       try {
         bytes = await this.deps.assets.read(path);
       } catch (error) {
+        if (error instanceof AssetUnreachableError && folder !== CLASSIC_FOLDER) {
+          if (!current()) return;
+          this.warn(
+            "standIn",
+            `Sound ${path} cannot be fetched now; the classic set stands in.`,
+            error,
+          );
+          // Classic tones are cut when their button lets go, also in place of a voice.
+          this.voiceLoaded = false;
+          return this.reload(CLASSIC_FOLDER, generation);
+        }
         this.warn(
           "asset",
           `Sound ${path} could not be read; the rest of its set stays silent.`,
