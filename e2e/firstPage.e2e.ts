@@ -147,6 +147,48 @@ describe("when the app's code does not arrive", () => {
     await page.close();
   });
 
+  it.each([
+    ["when it is chosen again", "again"],
+    ["when the browser is back online", "online"],
+  ] as const)(
+    "loads a language that did not arrive %s, the interface working meanwhile",
+    async (_when, retry) => {
+      const page = await firstVisit();
+      let down = true;
+      let refused = 0;
+      await page.route(/\/assets\/de-[^/]+\.js$/, (route) => {
+        if (!down) return route.continue();
+        refused++;
+        return route.abort();
+      });
+      await page.goto(server.url);
+      await page.getByRole("button", { name: "Settings" }).click();
+      const chooseGerman = async (current: string) => {
+        await page.getByText(current, { exact: true }).click();
+        await page.getByRole("dialog").getByLabel("Deutsch").click();
+      };
+      await chooseGerman("English");
+      await expect
+        .poll(() => page.getByRole("alert").textContent())
+        .toContain("The language Deutsch could not be loaded");
+      expect(refused).toBeGreaterThan(0);
+      await page.getByRole("heading", { name: "Settings", level: 1 }).waitFor();
+      if (retry === "again") {
+        down = false;
+        await chooseGerman("English");
+      } else {
+        await page.context().setOffline(true);
+        down = false;
+        await page.context().setOffline(false);
+      }
+      await page.getByRole("heading", { name: "Einstellungen", level: 1 }).waitFor();
+      // The choice was stored all along: the next start is in German too.
+      await page.reload();
+      await page.getByRole("button", { name: "Einstellungen" }).waitFor();
+      await page.close();
+    },
+  );
+
   it("keeps the page as it is when the app's code cannot be fetched the second time either", async () => {
     const page = await firstVisit();
     const loads = countLoads(page);

@@ -269,6 +269,9 @@ export interface AppLocalizations {
   // App updates
   /** The snack bar shown when a new version is waiting (its action is `reload`). */
   readonly updateReady: string;
+  // Languages
+  /** Told when a chosen interface language could not be loaded; the argument is its endonym. */
+  readonly languageNotLoaded: (language: string) => string;
 }
 
 /** Number of button colours; colour indexes run from 0 to this minus one. */

@@ -51,6 +51,7 @@ const STRING_ARGUMENT_KEYS: readonly KeysOfType<(value: string) => string>[] = [
   "enjoyingApp",
   "rateOnStore",
   "designedForAllAges",
+  "languageNotLoaded",
 ];
 const NUMBER_ARGUMENT_KEYS: readonly KeysOfType<(value: number) => string>[] = [
   "buttonCountOption",

@@ -66,7 +66,6 @@ export function SettingsPage({ controller }: { controller: GameController }) {
   const tone = useSetting<number>(settings, SettingsKey.tone, 0);
   const muted = useSetting<boolean>(settings, SettingsKey.mute, false);
   const speed = useSetting<number>(settings, SettingsKey.speedModifier, 0);
-  const storedLocale = useSetting<number | undefined>(settings, SettingsKey.locale, undefined);
   // Without a stored choice the voice speaks the interface language shown here.
   const voice = useSetting<number>(
     settings,
@@ -76,7 +75,8 @@ export function SettingsPage({ controller }: { controller: GameController }) {
   const [dialog, setDialog] = useState<OpenDialog>(undefined);
   const tones = toneNames(l10n);
   const voices = voiceLanguageNames(l10n);
-  const localeIndex = storedLocale ?? ENDONYM_LANGUAGE_CODES.indexOf(l10n.localeName);
+  // The language in use: while a chosen one could not be loaded yet, it can be chosen again.
+  const localeIndex = ENDONYM_LANGUAGE_CODES.indexOf(l10n.localeName);
 
   const header = (text: string) => (
     <ListSubheader disableSticky sx={{ backgroundColor: "transparent", lineHeight: "40px", mt: 1 }}>
@@ -122,10 +122,7 @@ export function SettingsPage({ controller }: { controller: GameController }) {
         </ListItemButton>
         {header(l10n.textLabel)}
         <ListItemButton onClick={() => setDialog("locale")}>
-          <ListItemText
-            primary={l10n.languages("false")}
-            secondary={endonymOf(ENDONYM_LANGUAGE_CODES[localeIndex] ?? l10n.localeName)}
-          />
+          <ListItemText primary={l10n.languages("false")} secondary={endonymOf(l10n.localeName)} />
         </ListItemButton>
         <RemindersSection settings={settings} engagement={services.engagement} />
         <GameServiceSection controller={controller} />

@@ -1,12 +1,13 @@
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SettingsKey } from "../../core/settings";
-import { loadLocalizations, uiLanguageFromSettings } from "../l10n/index";
+import { endonymOf, loadLocalizations, uiLanguageFromSettings } from "../l10n/index";
+import { SavingProblemSnackbar } from "./deferred";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { useSetting } from "./hooks";
-import { L10nContext } from "./l10nContext";
+import { L10nContext, useL10n } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
-import { useLoadedLanguage } from "./useLoadedLanguage";
+import { type LoadedLanguage, useLoadedLanguage } from "./useLoadedLanguage";
 
 /**
  * Picks the interface language (the stored choice, else the browser's) and
@@ -38,7 +39,19 @@ export function AppRoot({
     SettingsKey.locale,
     undefined,
   );
-  const code = useLoadedLanguage(uiLanguageFromSettings(stored, preferredLanguages));
+  // Choosing the language again (a write of the same choice) tries a failed load again.
+  const settingsBox = services.stores.settingsBox;
+  const onLocaleWritten = useCallback(
+    (retry: () => void) =>
+      settingsBox.subscribe((change) => {
+        if (change.key === SettingsKey.locale) retry();
+      }),
+    [settingsBox],
+  );
+  const { shown: code, failure } = useLoadedLanguage(
+    uiLanguageFromSettings(stored, preferredLanguages),
+    onLocaleWritten,
+  );
   const l10n = useMemo(() => loadLocalizations(code), [code]);
 
   const firstLaunchHandled = useRef(false);
@@ -67,8 +80,27 @@ export function AppRoot({
         <ErrorBoundary l10n={l10n} onReload={onReload}>
           <MainPage />
           {children}
+          <LanguageNotice failure={failure} />
         </ErrorBoundary>
       </L10nContext.Provider>
     </ServicesContext.Provider>
+  );
+}
+
+/**
+ * Tells the player, at each failed load, that the chosen language could not
+ * be loaded; the interface stays in the language shown.
+ */
+function LanguageNotice({ failure }: { failure: LoadedLanguage["failure"] }) {
+  const l10n = useL10n();
+  const [dismissed, setDismissed] = useState<LoadedLanguage["failure"]>(undefined);
+  if (failure === undefined) return null;
+  return (
+    <SavingProblemSnackbar
+      open={failure !== dismissed}
+      message={l10n.languageNotLoaded(endonymOf(failure.code))}
+      closeLabel={l10n.close}
+      onClose={() => setDismissed(failure)}
+    />
   );
 }

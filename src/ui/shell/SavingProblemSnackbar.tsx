@@ -2,7 +2,10 @@ import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 
-/** The snack bar telling the player that progress could not be saved; loaded only then. */
+/**
+ * The snack bar telling the player that progress could not be saved, or a
+ * language could not be loaded; fetched only then.
+ */
 export function SavingProblemSnackbar({
   open,
   message,

@@ -268,4 +268,7 @@ export const de: AppLocalizations = {
     "Tastatur: Die Taste auf einer Schaltfläche drückt sie; Leertaste oder Enter startet, Esc geht zurück.\nGamepad: die Aktionstasten oder Steuerkreuz und A; Start startet, Zurück (oder B) geht zurück.",
   // App updates
   updateReady: "Eine neue Version von Blinkwell ist bereit.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `Die Sprache ${language} konnte nicht geladen werden. Prüfen Sie Ihre Verbindung; es wird erneut versucht.`,
 };

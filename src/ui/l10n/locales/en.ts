@@ -256,4 +256,7 @@ export const en: AppLocalizations = {
     "Keyboard: the key shown on a button presses it; Space or Enter starts, Esc goes back.\nGamepad: the face buttons, or the d-pad and A; Start starts, Back (or B) goes back.",
   // App updates
   updateReady: "A new version of Blinkwell is ready.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `The language ${language} could not be loaded. Check your connection; it will be tried again.`,
 };

@@ -260,4 +260,7 @@ export const es: AppLocalizations = {
     "Teclado: la tecla que muestra un botón lo pulsa; Espacio o Intro empieza, Esc vuelve atrás.\nMando: los botones frontales, o la cruceta y A; Start empieza, Atrás (o B) vuelve atrás.",
   // App updates
   updateReady: "Hay una nueva versión de Blinkwell lista.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `No se ha podido cargar el idioma ${language}. Comprueba tu conexión; se volverá a intentar.`,
 };

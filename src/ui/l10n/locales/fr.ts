@@ -278,4 +278,7 @@ export const fr: AppLocalizations = {
     "Clavier\u00a0: la touche affichée sur un bouton l’appuie\u00a0; Espace ou Entrée lance la partie, Échap revient en arrière.\nManette\u00a0: les boutons principaux, ou la croix et A\u00a0; Start lance la partie, Retour (ou B) revient en arrière.",
   // App updates
   updateReady: "Une nouvelle version de Blinkwell est prête.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `La langue ${language} n’a pas pu être chargée. Vérifiez votre connexion ; un nouvel essai aura lieu.`,
 };

@@ -261,4 +261,7 @@ export const it: AppLocalizations = {
     "Tastiera: il tasto mostrato su un pulsante lo preme; Spazio o Invio avvia, Esc torna indietro.\nGamepad: i tasti frontali, o la croce direzionale e A; Start avvia, Indietro (o B) torna indietro.",
   // App updates
   updateReady: "Una nuova versione di Blinkwell è pronta.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `Non è stato possibile caricare la lingua ${language}. Controlla la connessione; si riproverà.`,
 };

@@ -263,4 +263,7 @@ export const ja: AppLocalizations = {
     "キーボード：ボタンに表示されたキーで押せます。スペースかEnterでスタート、Escで戻ります。\nゲームパッド：フェイスボタン、または十字キーとA。Startでスタート、Back（またはB）で戻ります。",
   // App updates
   updateReady: "Blinkwell の新しいバージョンの準備ができました。",
+  // Languages
+  languageNotLoaded: (language) =>
+    `言語「${language}」を読み込めませんでした。接続を確認してください。もう一度試みます。`,
 };

@@ -255,4 +255,7 @@ export const ko: AppLocalizations = {
     "키보드: 버튼에 표시된 키로 누릅니다. Space 또는 Enter로 시작하고 Esc로 돌아갑니다.\n게임패드: 페이스 버튼 또는 방향 패드와 A. Start로 시작하고 Back(또는 B)으로 돌아갑니다.",
   // App updates
   updateReady: "Blinkwell의 새 버전이 준비되었습니다.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `${language} 언어를 불러오지 못했습니다. 연결을 확인해 주세요. 다시 시도합니다.`,
 };

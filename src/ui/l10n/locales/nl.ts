@@ -257,4 +257,7 @@ export const nl: AppLocalizations = {
     "Toetsenbord: de toets op een knop drukt hem in; spatie of Enter start, Esc gaat terug.\nGamepad: de actieknoppen, of de d-pad en A; Start start, Back (of B) gaat terug.",
   // App updates
   updateReady: "Er staat een nieuwe versie van Blinkwell klaar.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `De taal ${language} kon niet worden geladen. Controleer je verbinding; het wordt opnieuw geprobeerd.`,
 };

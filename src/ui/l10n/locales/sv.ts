@@ -255,4 +255,7 @@ export const sv: AppLocalizations = {
     "Tangentbord: tangenten som visas på en knapp trycker på den; mellanslag eller Enter startar, Esc går tillbaka.\nHandkontroll: frontknapparna, eller styrkorset och A; Start startar, Back (eller B) går tillbaka.",
   // App updates
   updateReady: "En ny version av Blinkwell är klar.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `Språket ${language} kunde inte laddas. Kontrollera din anslutning; det görs ett nytt försök.`,
 };

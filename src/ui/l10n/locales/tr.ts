@@ -259,4 +259,7 @@ export const tr: AppLocalizations = {
     "Klavye: bir düğmede gösterilen tuş ona basar; Boşluk veya Enter başlatır, Esc geri gider.\nOyun kumandası: ön düğmeler ya da yön tuşları ve A; Start başlatır, Back (veya B) geri gider.",
   // App updates
   updateReady: "Blinkwell'in yeni bir sürümü hazır.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `${language} dili yüklenemedi. Bağlantınızı kontrol edin; yeniden denenecek.`,
 };

@@ -257,4 +257,7 @@ export const uk: AppLocalizations = {
     "Клавіатура: клавіша, показана на кнопці, натискає її; пробіл або Enter — почати, Esc — назад.\nГеймпад: кнопки дій або хрестовина й A; Start — почати, Back (або B) — назад.",
   // App updates
   updateReady: "Нова версія Blinkwell готова.",
+  // Languages
+  languageNotLoaded: (language) =>
+    `Не вдалося завантажити мову ${language}. Перевірте з’єднання; спробуємо знову.`,
 };
