@@ -353,6 +353,42 @@ function refuseWritesUntilAllowed(): void {
   } as typeof put;
 }
 
+/**
+ * In the page (an init script): the databases of the boxes and of the game
+ * service on the device fail to open as on full storage while
+ * "storage-refuses-databases" is set in localStorage.
+ */
+function refuseDatabasesWhileAsked(): void {
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (this: IDBFactory, name: string, ...rest) {
+    const refused = name.startsWith("blinkwell-box-") || name === "blinkwell-game-service";
+    if (refused && localStorage.getItem("storage-refuses-databases") !== null) {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+    return open.call(this, name, ...rest);
+  } as typeof open;
+}
+
+describe("boxes that started in memory", () => {
+  it("show what is stored once storage takes them again, with nothing written to them", async () => {
+    const { open, first } = await freshProfile(refuseDatabasesWhileAsked);
+    const page = await open(first);
+    await playAndLose(page, 2);
+    await page.getByRole("button", { name: "Try again" }).waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(300);
+
+    await page.evaluate(() => localStorage.setItem("storage-refuses-databases", "yes"));
+    await page.reload();
+    await page.getByRole("alert").waitFor();
+    expect(await page.getByRole("alert").textContent()).toContain("Storage is full");
+    const highScore = page.getByText(/^High Score: \d+$/);
+    expect(await highScore.textContent()).toBe("High Score: 0");
+
+    await page.evaluate(() => localStorage.removeItem("storage-refuses-databases"));
+    await expect.poll(() => highScore.textContent(), { timeout: 30_000 }).toBe("High Score: 2");
+  });
+});
+
 describe("a first launch while storage refuses writes", () => {
   it("schedules the reminders introduction once storage takes writes again", async () => {
     const { open, first } = await freshProfile(refuseWritesUntilAllowed);

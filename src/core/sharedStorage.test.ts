@@ -559,6 +559,57 @@ describe("storage that refuses writes", () => {
     }
   });
 
+  it.each([
+    ["15 s after the start, with nothing written", "timer", 0],
+    ["15 s after a try that storage still refused", "timer", 1],
+    ["as soon as another box of the page connects", "write", 0],
+    ["when the page is shown again", "shown", 0],
+  ] as const)(
+    "connects every box that opened in memory and reads what is stored, %s",
+    async (_when, trigger, refusedTries) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      // Lets the database answer (it does not run on the faked timers).
+      const answered = async () => {
+        for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
+      };
+      try {
+        const before = await openPage();
+        void before.hub.settingsBox.put("tone", 3);
+        void before.hub.scoresBox.put("01_4", 10);
+        void before.hub.progressBox.put("total", 10);
+        await settled(before.hub);
+
+        refuse = true;
+        refuseOpeningBoxes();
+        const { hub } = await openPage();
+        expect(hub.problem).toBe("full");
+        const stored = () => [
+          hub.settingsBox.get("tone", 0),
+          hub.scoresBox.get("01_4", 0),
+          hub.progressBox.get("total", 0),
+        ];
+        for (let i = 0; i < refusedTries; i++) {
+          await vi.advanceTimersByTimeAsync(15_000);
+          await answered();
+        }
+        refuse = false;
+        await vi.advanceTimersByTimeAsync(14_999);
+        await answered();
+        expect(stored()).toEqual([0, 0, 0]);
+        if (trigger === "timer") await vi.advanceTimersByTimeAsync(1);
+        if (trigger === "write") void hub.settingsBox.put("mute", true);
+        if (trigger === "shown") document.dispatchEvent(new Event("visibilitychange"));
+        // Opening and reading three databases (two enciphered) takes many turns.
+        for (let i = 0; i < 5000 && stored().includes(0); i++) {
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+        expect(stored()).toEqual([3, 10, 10]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it("keeps the stored first launch when the settings box opened in memory", async () => {
     const launch = async (at: string) => {
       const keys = new IndexedDbSecureKeyStore("blinkwell-key");

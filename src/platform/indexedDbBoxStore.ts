@@ -444,6 +444,15 @@ export interface IndexedDbBoxStoreOptions {
   readonly keys?: CipherKeyKeeper;
 }
 
+/** A box that started in memory, and how it opens its database. */
+interface MemoryBox {
+  readonly box: CachedBox;
+  /** Opens its database and reads it, once; a failed attempt can be made again. */
+  readonly connect: () => Promise<unknown>;
+  /** False where it can never connect (an enciphered box without a key store). */
+  readonly connectable: boolean;
+}
+
 interface ChangeMessage {
   readonly box: string;
   readonly key: unknown;
@@ -451,7 +460,7 @@ interface ChangeMessage {
 
 export class IndexedDbBoxStore implements BoxStore {
   private readonly open = new Map<string, Promise<OpenBox>>();
-  private readonly memoryBoxes = new Map<string, CachedBox>();
+  private readonly memoryBoxes = new Map<string, MemoryBox>();
   /** The boxes that started in memory and have opened their databases since. */
   private readonly connectedMemoryBoxes = new Map<string, OpenBox>();
   private readonly problemListeners = new Set<(problem: StorageProblem) => void>();
@@ -497,17 +506,18 @@ export class IndexedDbBoxStore implements BoxStore {
   /**
    * A box that starts empty in memory because storage refused it (its
    * database, or for an enciphered box the cipher key). Its writes fail and
-   * are kept, like any failed write, until storage takes them: then the
-   * cipher key is stored (where none is), the database opened, its records
-   * read and the kept writes written. Without a key store an enciphered box
-   * stays in memory.
+   * are kept, like any failed write, until storage takes them. It tries to
+   * connect at every retry of the store (15 s after a failure, or after the
+   * box opened, and when the page is hidden or shown), and at once when another
+   * box that started in memory has connected: then the cipher key is stored
+   * (where none is), the database opened, its records read and the kept
+   * writes written. Without a key store an enciphered box stays in memory.
    */
   async openMemoryBox(name: string, rules?: BoxRules, cipherKey?: BoxCipherKey): Promise<Box> {
     let backend: Promise<IndexedDbBackend> | undefined;
+    const connectable = cipherKey === undefined || this.options.keys !== undefined;
     const connect = async () => {
-      if (cipherKey !== undefined && this.options.keys === undefined) {
-        throw new Error("This box lives in memory only");
-      }
+      if (!connectable) throw new Error("This box lives in memory only");
       const key = cipherKey === undefined ? undefined : await this.options.keys?.keepKey(cipherKey);
       const { backend: connected, entries } = await this.connect(name, key, rules);
       // The records on disk were not read when the box started: each key this
@@ -516,24 +526,38 @@ export class IndexedDbBoxStore implements BoxStore {
       for (const entry of entries) box.applyStored(entry.key, entry.value);
       // From here on it hears of other pages' writes as every other box does.
       this.connectedMemoryBoxes.set(name, { box, backend: connected });
+      // Storage takes this box again: the others need not wait for their retry.
+      this.connectMemoryBoxes();
       return connected;
+    };
+    const connectOnce = () => {
+      backend ??= connect().catch((error: unknown) => {
+        backend = undefined;
+        throw error;
+      });
+      return backend;
     };
     const box = new CachedBox(
       name,
       [],
-      {
-        write: async (key, value, base) => {
-          backend ??= connect().catch((error: unknown) => {
-            backend = undefined;
-            throw error;
-          });
-          return (await backend).write(key, value, base);
-        },
-      },
+      { write: async (key, value, base) => (await connectOnce()).write(key, value, base) },
       { valid: rules?.valid, onProblem: (problem) => this.report(problem) },
     );
-    this.memoryBoxes.set(name, box);
+    this.memoryBoxes.set(name, { box, connect: connectOnce, connectable });
+    if (connectable) this.retryLater();
     return box;
+  }
+
+  /**
+   * Lets every box that started in memory and has not connected try now, also
+   * those with nothing to write (they show their defaults until they read
+   * what is stored). While one cannot, the next retry is scheduled.
+   */
+  private connectMemoryBoxes(): void {
+    for (const [name, { connect, connectable }] of this.memoryBoxes) {
+      if (!connectable || this.connectedMemoryBoxes.has(name)) continue;
+      connect().catch(() => this.retryLater());
+    }
   }
 
   async deleteBox(name: string): Promise<void> {
@@ -563,18 +587,23 @@ export class IndexedDbBoxStore implements BoxStore {
     return () => this.problemListeners.delete(listener);
   }
 
-  /** Tries every failed write again. */
+  /** Tries every failed write again, and lets the boxes in memory connect. */
   private async retryWrites(): Promise<void> {
-    for (const box of this.memoryBoxes.values()) void box.retry();
+    this.connectMemoryBoxes();
+    for (const { box } of this.memoryBoxes.values()) void box.retry();
     for (const opening of this.open.values()) {
       const entry = await opening.catch(() => undefined);
       if (entry !== undefined) void entry.box.retry();
     }
   }
 
-  /** Tries every failed write again; without a channel, also re-reads what other pages wrote. */
+  /**
+   * Tries every failed write again and lets the boxes in memory connect;
+   * without a channel, also re-reads what other pages wrote.
+   */
   async retryAndRefresh(): Promise<void> {
-    for (const box of this.memoryBoxes.values()) void box.retry();
+    this.connectMemoryBoxes();
+    for (const { box } of this.memoryBoxes.values()) void box.retry();
     if (this.channel === undefined) {
       for (const entry of this.connectedMemoryBoxes.values()) {
         await this.refresh(entry).catch(() => undefined);
