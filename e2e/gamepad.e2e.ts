@@ -28,9 +28,24 @@ function fakePad(): void {
     axes: [0, 0, 0, 0],
     buttons: Array.from({ length: 17 }, () => ({ pressed: false, touched: false, value: 0 })),
   };
-  const w = window as unknown as { __pad: typeof pad };
+  const w = window as unknown as { __pad: typeof pad; __padsListened: boolean };
   w.__pad = pad;
+  w.__padsListened = false;
   Object.defineProperty(navigator, "getGamepads", { value: () => [w.__pad, null, null, null] });
+  // The pads' code loads once the page is idle: the pad is announced once it is listened for.
+  const listen = window.addEventListener.bind(window);
+  window.addEventListener = ((...args: Parameters<typeof listen>) => {
+    if (args[0] === "gamepadconnected") w.__padsListened = true;
+    listen(...args);
+  }) as typeof window.addEventListener;
+}
+
+/** Announces the page's pad, as a browser does, once the board listens for pads. */
+async function connectPad(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __padsListened: boolean }).__padsListened,
+  );
+  await page.evaluate(() => window.dispatchEvent(new Event("gamepadconnected")));
 }
 
 /** Sets one button of the page's pad down or up, and lets two frames pass. */
@@ -62,7 +77,7 @@ describe("a gamepad", () => {
     await app.session.context.addInitScript(fakePad);
     await page.reload();
     await page.getByRole("button", { name: "Start" }).waitFor();
-    await page.evaluate(() => window.dispatchEvent(new Event("gamepadconnected")));
+    await connectPad(page);
     await recordLights(page);
     await padTap(page, FACE.start);
     await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
@@ -95,7 +110,7 @@ describe("a gamepad", () => {
     await page.reload();
     await page.getByRole("button", { name: "Button Count: " }).click();
     await page.getByRole("radio", { name: "9" }).click();
-    await page.evaluate(() => window.dispatchEvent(new Event("gamepadconnected")));
+    await connectPad(page);
     await padTap(page, FACE.right);
     await padTap(page, FACE.down);
     const selected = page.locator('[role="button"][data-selected="true"]');
@@ -122,7 +137,7 @@ describe("a gamepad", () => {
     await page.getByRole("button", { name: "Button Count: " }).click();
     await page.getByRole("radio", { name: "9" }).click();
     await chooseMode(page, c.mode);
-    await page.evaluate(() => window.dispatchEvent(new Event("gamepadconnected")));
+    await connectPad(page);
     if (c.hold) {
       await padTap(page, FACE.start);
       await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });

@@ -2,10 +2,10 @@ import type { GameButton } from "../../core/gameButton";
 import type { SeatRule } from "../../core/modeModule";
 import { colourName } from "../l10n/appLocalizations";
 import { useL10n } from "../shell/l10nContext";
-import { FACE_LABELS } from "./boardGamepads";
 import { GameButtonView } from "./GameButtonView";
 import { useKeyboardLayout } from "./keyboardLayout";
 import { keyLabel, TWO_PLAYER_BUTTON_COUNT } from "./keyMap";
+import { FACE_LABELS } from "./padFaces";
 
 /** The pad's face button for a position, on a board (or a half) of four. */
 function padLabel(count: number, position: number): string | undefined {

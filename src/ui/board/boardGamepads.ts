@@ -1,5 +1,6 @@
 import type { PressableButton } from "./boardKeyboard";
 import { TWO_PLAYER_BUTTON_COUNT } from "./keyMap";
+import { playedByFaceButtons } from "./padFaces";
 
 /** The part of a `Gamepad` read here. */
 export interface GamepadLike {
@@ -24,11 +25,10 @@ export const PAD = {
 
 /**
  * The face buttons of a board (or a half) of four, by position: the diamond
- * of the pad turned a quarter of a right angle, X Y over A B.
+ * of the pad turned a quarter of a right angle, X Y over A B (their labels
+ * are `FACE_LABELS`).
  */
 export const FACE_BUTTONS = [PAD.x, PAD.y, PAD.a, PAD.b] as const;
-/** Their labels, in board order. */
-export const FACE_LABELS = ["X", "Y", "A", "B"] as const;
 
 export interface BoardGamepadsDeps {
   /** Where `gamepadconnected` and `gamepaddisconnected` arrive, and blur (the window). */
@@ -56,11 +56,6 @@ export interface BoardGamepadsDeps {
 
 const FIRST_PAD_POINTER = -1000;
 const BUTTONS_PER_PAD = 32;
-
-/** Whether a board of `count` buttons is played by the face buttons' places (no selection). */
-export function playedByFaceButtons(count: number): boolean {
-  return count === 4 || count === TWO_PLAYER_BUTTON_COUNT;
-}
 
 /** Two columns up to eight buttons, three beyond, as the board lays them out. */
 function columnsOf(count: number): number {

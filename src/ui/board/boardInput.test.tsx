@@ -134,12 +134,27 @@ describe("the board's gamepads", () => {
       getGamepads,
       added: () => padListeners(added),
       removed: () => padListeners(removed),
-      runIdle: () =>
+      /** Runs the idle callbacks without waiting for what they fetch. */
+      runIdleTasks: () =>
         act(() => {
           for (const task of idle.splice(0)) task();
         }),
+      /** Runs the idle callbacks, then lets the pads' code arrive and be taken. */
+      runIdle: async () => {
+        act(() => {
+          for (const task of idle.splice(0)) task();
+        });
+        await padCodeArrived();
+      },
     };
   }
+
+  /** Lets the pads' code, fetched once the page is idle, arrive and be taken by the board. */
+  const padCodeArrived = () =>
+    act(async () => {
+      await import("./boardGamepads");
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
 
   afterEach(() => {
     // Unmounted first: the board lets go of the stubs it was given.
@@ -154,7 +169,7 @@ describe("the board's gamepads", () => {
     await screen.findByRole("button", { name: "Start" });
     expect(pads.added()).toBe(0);
     expect(pads.getGamepads).not.toHaveBeenCalled();
-    pads.runIdle();
+    await pads.runIdle();
     expect(pads.added()).toBe(1);
     // A pad connected before the page opened is looked for at once.
     expect(pads.getGamepads).toHaveBeenCalled();
@@ -197,7 +212,7 @@ describe("the board's gamepads", () => {
     const pad = playWithPad();
     const app = await renderApp({ settings: [["button_count", 3]] });
     await screen.findByRole("button", { name: "Start" });
-    pad.runIdle();
+    await pad.runIdle();
     // On twelve buttons: right, then down, to the second row's middle.
     pad.tap(PAD.right);
     pad.tap(PAD.down);
@@ -226,7 +241,18 @@ describe("the board's gamepads", () => {
     const app = await renderApp();
     await screen.findByRole("button", { name: "Start" });
     app.view.unmount();
-    pads.runIdle();
+    await pads.runIdle();
+    expect(pads.added()).toBe(0);
+    expect(pads.getGamepads).not.toHaveBeenCalled();
+  });
+
+  it("are never listened for by a board left while their code was on its way", async () => {
+    const pads = watchPads();
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    pads.runIdleTasks();
+    app.view.unmount();
+    await padCodeArrived();
     expect(pads.added()).toBe(0);
     expect(pads.getGamepads).not.toHaveBeenCalled();
   });

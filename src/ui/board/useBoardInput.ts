@@ -3,16 +3,18 @@ import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/gameState";
 import { whenIdle } from "../../platform/afterFirstPaint";
 import type { BackNavigation } from "../../platform/backNavigation";
-import { BoardGamepads, playedByFaceButtons } from "./boardGamepads";
+import type { BoardGamepads } from "./boardGamepads";
 import { BoardKeyboard } from "./boardKeyboard";
+import { playedByFaceButtons } from "./padFaces";
 
 /** What was used last: its labels are the ones the buttons show. */
 export type InputKind = "touch" | "keys" | "pad";
 
 /**
- * Longest wait before the pads are listened for. Listening starts the
- * browser's gamepad service, a few milliseconds of work that the first screen
- * does not wait for: a pad is not seen before its first button press anyway.
+ * Longest wait before the pads' code is fetched and they are listened for.
+ * Listening starts the browser's gamepad service, a few milliseconds of work
+ * that the first screen does not wait for: a pad is not seen before its first
+ * button press anyway, and one connected meanwhile is found when listening starts.
  */
 const PAD_SET_UP_MS = 500;
 
@@ -70,29 +72,38 @@ export function useBoardInput(
       startKey: start,
     });
     let pads: BoardGamepads | undefined;
+    let left = false;
     const cancelPads =
       typeof navigator.getGamepads === "function"
         ? whenIdle(() => {
-            pads = new BoardGamepads({
-              target: window,
-              document,
-              getGamepads: () => navigator.getGamepads(),
-              requestFrame: (callback) => requestAnimationFrame(callback),
-              cancelFrame: (handle) => cancelAnimationFrame(handle),
-              buttons: () => game().buttons,
-              boardActive,
-              inGame: () => {
-                const { state } = game();
-                return state !== GameState.idle && state !== GameState.gameover;
+            import("./boardGamepads").then(
+              ({ BoardGamepads }) => {
+                // A board left while the code was on its way never listens.
+                if (left) return;
+                pads = new BoardGamepads({
+                  target: window,
+                  document,
+                  getGamepads: () => navigator.getGamepads(),
+                  requestFrame: (callback) => requestAnimationFrame(callback),
+                  cancelFrame: (handle) => cancelAnimationFrame(handle),
+                  buttons: () => game().buttons,
+                  boardActive,
+                  inGame: () => {
+                    const { state } = game();
+                    return state !== GameState.idle && state !== GameState.gameover;
+                  },
+                  start: () => void start(),
+                  back: () => void back.back(),
+                  onSelection: (position) => {
+                    selection.current = position;
+                    markSelection();
+                  },
+                  onUse: () => setInput("pad"),
+                });
               },
-              start: () => void start(),
-              back: () => void back.back(),
-              onSelection: (position) => {
-                selection.current = position;
-                markSelection();
-              },
-              onUse: () => setInput("pad"),
-            });
+              (error: unknown) =>
+                console.warn("Gamepads are not played: their code did not load", error),
+            );
           }, PAD_SET_UP_MS)
         : undefined;
     const onKey = (event: KeyboardEvent) => {
@@ -105,6 +116,7 @@ export function useBoardInput(
       window.removeEventListener("keydown", onKey, true);
       window.removeEventListener("pointerdown", onPointer, true);
       keyboard.dispose();
+      left = true;
       cancelPads?.();
       pads?.dispose();
     };
