@@ -84,6 +84,11 @@ describe("the first-load check", () => {
       "src/platform/webNotifications.ts",
       "the web notifications adapter: src/platform/webNotifications.ts in assets/shared.js",
     ],
+    [
+      "the gamepads' code",
+      "src/ui/board/boardGamepads.ts",
+      "the gamepads' code (loaded by useBoardInput once the page is idle): src/ui/board/boardGamepads.ts in assets/shared.js",
+    ],
   ])("fails a build that bundles %s into the first load", (_what, module, problem) => {
     const report = measureInitialJs(build(["src/core/box.ts", module]));
     expect(budgetProblems(report, 100)).toEqual([`In the first load: ${problem}`]);

@@ -24,8 +24,9 @@ export const INITIAL_JS_BUDGET_KB = 120;
 /**
  * Code that loads after the first paint and must not creep back into the
  * first load: Temporal (loaded by `loadTemporal`, src/core/dateTime.ts, when a
- * stored date-time is first read or written), and reminders, the rating
- * prompt and the notification adapter (loaded by src/ui/shell/lazyEngagement.ts).
+ * stored date-time is first read or written), reminders, the rating prompt
+ * and the notification adapter (loaded by src/ui/shell/lazyEngagement.ts),
+ * and the gamepads' code.
  */
 export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonly what: string }[] =
   [
@@ -36,6 +37,10 @@ export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonl
       what: "the web notifications adapter",
     },
     { module: /^src\/core\/wallClock\.ts$/, what: "the wall clock (it imports Temporal)" },
+    {
+      module: /^src\/ui\/board\/boardGamepads\.ts$/,
+      what: "the gamepads' code (loaded by useBoardInput once the page is idle)",
+    },
   ];
 
 interface ManifestChunk {
