@@ -11,6 +11,7 @@ import {
   openApp,
   recordLights,
   screenshot,
+  tapButton,
   watchPlayback,
 } from "./app";
 import { DIST_DIR } from "./harness";
@@ -318,7 +319,7 @@ describe("a sound file the host lacks", () => {
 });
 
 describe("the first load", () => {
-  it("fetches the other tabs, dialogs and languages while idle, so they open without fetching", async () => {
+  it("fetches the other tabs, dialogs, languages, game service and gamepads while idle, so nothing waits for them", async () => {
     app = await openApp();
     const { page } = app;
     const scripts: string[] = [];
@@ -326,20 +327,33 @@ describe("the first load", () => {
       if (request.url().endsWith(".js")) scripts.push(new URL(request.url()).pathname);
     });
     await page.getByRole("button", { name: "Start" }).waitFor();
-    // Every language chunk has arrived once the idle prefetch is done.
+    // Every language chunk has arrived once the idle prefetch is done, and so
+    // have the game service (which a finished game reports to) and the gamepads.
     await expect
-      .poll(() => scripts.filter((path) => /\/assets\/(de|ja|uk)-/.test(path)).length, {
-        timeout: 20_000,
-      })
-      .toBe(3);
+      .poll(
+        () =>
+          scripts.filter((path) =>
+            /\/assets\/(de|ja|uk|onDeviceProgress|boardGamepads)-/.test(path),
+          ).length,
+        { timeout: 20_000 },
+      )
+      .toBe(5);
     const before = scripts.length;
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByText("Classic", { exact: true }).click();
     await page.getByRole("radio", { name: "Piano" }).waitFor();
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Statistics" }).click();
+    await page.getByRole("button", { name: "Achievements" }).click();
+    await page.getByRole("dialog", { name: "Achievements" }).getByText("0 / 1000").waitFor();
+    await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "Play", exact: true }).click();
-    await page.getByRole("button", { name: "Start" }).waitFor();
+    // A game played to its end, with its results.
+    await recordLights(page);
+    await page.getByRole("button", { name: "Start" }).click();
+    const shown = await watchPlayback(page, 1);
+    await tapButton(page, ["Green", "Red"].find((name) => name !== shown[0]) as string);
+    await page.getByRole("dialog", { name: "Game Over" }).waitFor({ timeout: 10_000 });
     expect(scripts.slice(before)).toEqual([]);
   });
 });

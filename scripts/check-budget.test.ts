@@ -85,6 +85,11 @@ describe("the first-load check", () => {
       "the web notifications adapter: src/platform/webNotifications.ts in assets/shared.js",
     ],
     [
+      "the game service",
+      "src/platform/onDeviceGameService.ts",
+      "the game service and its client (loaded by src/ui/shell/lazyGameService.tsx): src/platform/onDeviceGameService.ts in assets/shared.js",
+    ],
+    [
       "the gamepads' code",
       "src/ui/board/boardGamepads.ts",
       "the gamepads' code (loaded by useBoardInput once the page is idle): src/ui/board/boardGamepads.ts in assets/shared.js",

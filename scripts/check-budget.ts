@@ -26,7 +26,7 @@ export const INITIAL_JS_BUDGET_KB = 120;
  * first load: Temporal (loaded by `loadTemporal`, src/core/dateTime.ts, when a
  * stored date-time is first read or written), reminders, the rating prompt
  * and the notification adapter (loaded by src/ui/shell/lazyEngagement.ts),
- * and the gamepads' code.
+ * the game service with its client, and the gamepads' code.
  */
 export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonly what: string }[] =
   [
@@ -37,6 +37,10 @@ export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonl
       what: "the web notifications adapter",
     },
     { module: /^src\/core\/wallClock\.ts$/, what: "the wall clock (it imports Temporal)" },
+    {
+      module: /^src\/(progress\/gameServiceClient|platform\/(onDevice|http)GameService)\.ts$/,
+      what: "the game service and its client (loaded by src/ui/shell/lazyGameService.tsx)",
+    },
     {
       module: /^src\/ui\/board\/boardGamepads\.ts$/,
       what: "the gamepads' code (loaded by useBoardInput once the page is idle)",

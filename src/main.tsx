@@ -13,19 +13,15 @@ import { deleteRetiredDatabases } from "./platform/databases";
 import { DeferredWebNotifications } from "./platform/deferredNotifications";
 import { serviceWorkerContainer } from "./platform/features";
 import { pageFrameClock } from "./platform/frameClock";
-import { HttpGameService } from "./platform/httpGameService";
 import { IndexedDbBoxStore } from "./platform/indexedDbBoxStore";
 import { PageVisibilityLifecycle } from "./platform/lifecycle";
 import { WindowLinkOpener } from "./platform/linkOpener";
-import { OnDeviceGameService } from "./platform/onDeviceGameService";
 import { WebReview } from "./platform/review";
 import { IndexedDbSecureKeyStore } from "./platform/secureKeyStore";
 import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
 import { measureSince, phaseStart, timed } from "./platform/startupTiming";
 import { setThemeColour } from "./platform/systemBars";
 import { WebScreenWakeLock } from "./platform/wakeLock";
-import { ON_DEVICE_CATALOGUE } from "./progress/achievementConfig";
-import { GameServiceClient } from "./progress/gameServiceClient";
 import { TonePlayer } from "./sound/tonePlayer";
 import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
 import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
@@ -37,8 +33,8 @@ import {
   prefetchAfterFirstScreen,
   preloadDeviceLanguage,
 } from "./ui/shell/firstLoad";
-import { GameServiceScreens } from "./ui/shell/GameServiceScreens";
 import { engagementChecks, LazyEngagement } from "./ui/shell/lazyEngagement";
+import { LazyGameService, LazyGameServiceScreens } from "./ui/shell/lazyGameService";
 import { StorageNotice, startUpFailureText } from "./ui/shell/StorageNotice";
 import type { AppServices } from "./ui/shell/services";
 
@@ -102,12 +98,9 @@ async function main(): Promise<void> {
   // A build configured with a game server plays against other players on it;
   // without one, the game service stays on the device.
   const serverUrl = import.meta.env.VITE_GAME_SERVER_URL;
-  const gameService = serverUrl
-    ? new HttpGameService({ baseUrl: serverUrl, catalogue: ON_DEVICE_CATALOGUE })
-    : new OnDeviceGameService(ON_DEVICE_CATALOGUE, { cipherKey: hub.cipherKey, keyHolder: hub });
-  // The controller and the game-service client are built here, before the
+  // The controller and the game service's stand-in are built here, before the
   // first render, so no screen depends on the order in which it is mounted.
-  let client!: GameServiceClient;
+  let gameService!: LazyGameService;
   const controller = new GameController({
     stores: hub,
     modes: MODE_REGISTRY,
@@ -123,15 +116,41 @@ async function main(): Promise<void> {
         settings: hub.settingsBox,
         context,
       }),
+    // The game service and its client load once the first screen is up.
     createProgress: (owner) => {
-      client = new GameServiceClient({ service: gameService, stores: hub, controller: owner });
-      return client;
+      gameService = new LazyGameService(
+        async () => {
+          const { GameServiceClient, ON_DEVICE_CATALOGUE, OnDeviceGameService } = await import(
+            "./progress/onDeviceProgress"
+          );
+          const service = serverUrl
+            ? new (await import("./platform/httpGameService")).HttpGameService({
+                baseUrl: serverUrl,
+                catalogue: ON_DEVICE_CATALOGUE,
+              })
+            : new OnDeviceGameService(ON_DEVICE_CATALOGUE, {
+                cipherKey: hub.cipherKey,
+                keyHolder: hub,
+              });
+          return {
+            client: new GameServiceClient({ service, stores: hub, controller: owner }),
+            screens: service,
+          };
+        },
+        {
+          stores: hub,
+          // The service on the device always has the player signed in.
+          signedInBeforeLoad: serverUrl ? undefined : true,
+          schedule: whenFirstScreenUp,
+        },
+      );
+      return gameService;
     },
   });
   // The board draws its card once the sign-in question is answered: asked
   // now, the answer of the service on the device is there for the first render.
   let signInAnswer: boolean | undefined;
-  const signInAsked = client.isSignedIn().then((answer) => {
+  const signInAsked = gameService.isSignedIn().then((answer) => {
     signInAnswer = answer;
   });
   const links = new WindowLinkOpener();
@@ -156,12 +175,12 @@ async function main(): Promise<void> {
       set: (key, value) => sessionStorage.setItem(key, value),
     },
     gameService: {
-      isSignedIn: () => client.isSignedIn(),
+      isSignedIn: () => gameService.isSignedIn(),
       signedInAtStart: () => signInAnswer,
-      signIn: () => client.signInToService(),
-      start: () => void client.startGameService(),
-      showAchievements: () => client.showAchievements(),
-      showLeaderboard: (key) => client.showLeaderboard(key),
+      signIn: () => gameService.signInToService(),
+      start: () => gameService.startGameService(),
+      showAchievements: () => gameService.showAchievements(),
+      showLeaderboard: (key) => gameService.showLeaderboard(key),
     },
     controller,
     ...engagementChecks(engagement, controller.snapshots),
@@ -185,7 +204,7 @@ async function main(): Promise<void> {
           firstLaunch={firstLaunch}
           onFirstScreen={firstScreenShown}
         >
-          <GameServiceScreens service={gameService} />
+          <LazyGameServiceScreens service={gameService} />
           <StorageNotice problems={hub} />
           <EngagementDialogs engagement={engagement} />
         </AppRoot>

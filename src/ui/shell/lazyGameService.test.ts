@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GameController } from "../../core/gameController";
+import { GameState } from "../../core/round";
+import type { Stores } from "../../core/storageHub";
+import { MODE_REGISTRY } from "../../modes/registry";
+import { FakeGameService } from "../../platform/fakeGameService";
+import { ServiceScreens } from "../../platform/serviceScreens";
+import { GameServiceClient } from "../../progress/gameServiceClient";
+import { openStores, RecordingToneOutput, useGameTimers } from "../../test-support/gameFixture";
+import type { GameServiceScreenSource } from "./GameServiceScreens";
+import { LazyGameService, type LazyGameServiceOptions } from "./lazyGameService";
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** A fake service with the screens of the web services, which the dialogs read. */
+class ScreenedFakeService extends FakeGameService {
+  readonly screens = new (class extends ServiceScreens {
+    protected knowsLeaderboard(): boolean {
+      return true;
+    }
+  })();
+
+  override async showAchievements(): Promise<void> {
+    await super.showAchievements();
+    await this.screens.showAchievements();
+  }
+}
+
+let stores: Stores;
+let service: ScreenedFakeService;
+let controller: GameController;
+let lazy: LazyGameService;
+let runScheduled: () => void;
+let create: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(async () => {
+  useGameTimers();
+  stores = await openStores();
+  service = new ScreenedFakeService();
+  create = vi.fn<() => void>();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/**
+ * The game with the service's stand-in, whose scheduled load the test runs
+ * with `runScheduled`; a load fails `fail` times, and waits for `arrived`.
+ */
+function start(
+  options: Partial<LazyGameServiceOptions> = {},
+  { fail = 0, arrived = Promise.resolve() } = {},
+): void {
+  let failures = fail;
+  controller = new GameController({
+    stores,
+    createTonePlayer: () => new RecordingToneOutput(),
+    createProgress: (owner) => {
+      lazy = new LazyGameService(
+        async () => {
+          create();
+          await arrived;
+          if (failures-- > 0) throw new Error("offline");
+          return {
+            client: new GameServiceClient({ service, stores, controller: owner }),
+            screens: service.screens as unknown as GameServiceScreenSource,
+          };
+        },
+        {
+          stores,
+          signedInBeforeLoad: true,
+          schedule: (task) => {
+            runScheduled = task;
+          },
+          ...options,
+        },
+      );
+      return lazy;
+    },
+    modes: MODE_REGISTRY,
+  });
+}
+
+/** Plays a game of the current round to the given score and ends it with a wrong press. */
+async function finishGame(score: number): Promise<void> {
+  const round = controller.round;
+  round.start();
+  for (let t = 0; round.state !== GameState.playing && t < 5000; t += 50) await advance(50);
+  round.setScore(score);
+  const wrong = round.buttonIndexForValue(((round.sequence[0] ?? 0) + 1) % round.buttons.length);
+  round.buttons[wrong]?.pointerDown(1);
+  round.buttons[wrong]?.pointerUp(1);
+  await advance(2500);
+  expect(round.state).toBe(GameState.gameover);
+}
+
+const submitted = () => service.callsOf("submitScore").map((call) => call.args);
+const unlocked = () => service.idsOf("unlockAchievement");
+const increments = () => service.callsOf("incrementAchievement").map((call) => call.args);
+
+describe("the game service loaded after the first paint", () => {
+  it("hands a game that ends before the load over with its own figures, its best stored at once", async () => {
+    let arrive: () => void = () => undefined;
+    start({}, { arrived: new Promise<void>((resolve) => (arrive = resolve)) });
+    await finishGame(20);
+    // The finished game asks for the load; its reports wait for it.
+    expect([create.mock.calls.length, service.calls.length]).toEqual([1, 0]);
+    // The next game shows the new best at once, before the service has it.
+    expect(stores.scoresBox.get("01_4", 0)).toBe(20);
+    controller.round.start();
+    expect([controller.round.score, controller.round.highScore]).toEqual([0, 20]);
+    arrive();
+    await advance(0);
+    expect(submitted()).toEqual([["lb_01_4", 20]]);
+    expect(unlocked()).toEqual(["score_01_0", "score_01_1"]);
+    expect(increments()).toEqual([
+      ["total_s", 20],
+      ["total_l", 20],
+    ]);
+    runScheduled();
+    await advance(0);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it("once loaded, hands every call straight to the client", async () => {
+    start();
+    runScheduled();
+    await advance(0);
+    expect(lazy.loaded).toBeDefined();
+    void lazy.submitHighScore("01_6", 7);
+    // The client stores the score and queues it in the same turn, as without the stand-in.
+    expect(stores.scoresBox.get("01_6", 0)).toBe(7);
+    await advance(0);
+    expect(submitted()).toEqual([["lb_01_6", 7]]);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["the service on the device, before the load", true, true, 0],
+    ["a service that does not know it beforehand", undefined, true, 1],
+  ])("answers the sign-in question for %s", async (_case, known, answer, loads) => {
+    start({ signedInBeforeLoad: known });
+    expect(await lazy.isSignedIn()).toBe(answer);
+    expect(create).toHaveBeenCalledTimes(loads);
+  });
+
+  it("starts the client's work with its scheduled load, without hurrying it", async () => {
+    service.signedIn = false;
+    start();
+    lazy.startGameService();
+    await advance(0);
+    expect([create.mock.calls.length, service.callsOf("signIn").length]).toEqual([0, 0]);
+    runScheduled();
+    await advance(0);
+    expect(service.callsOf("signIn")).toHaveLength(1);
+    expect(controller.signedIn).toBe(true);
+  });
+
+  it("loads at once for a screen the player asks for, and tells its screens when it has loaded", async () => {
+    start();
+    const heard = vi.fn();
+    lazy.subscribe(heard);
+    lazy.showAchievements();
+    await advance(0);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(lazy.loaded?.screens.screen).toEqual({ kind: "achievements" });
+  });
+
+  it("answers no while it cannot load, and loads at the next call", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    start({}, { fail: 1 });
+    expect(await lazy.requestAchievement("unlock_06", false)).toBe(false);
+    expect(warn).toHaveBeenCalledWith("The game service could not be loaded", expect.any(Error));
+    expect(await lazy.requestAchievement("unlock_06", false)).toBe(true);
+    expect(unlocked()).toEqual(["unlock_06"]);
+    expect(create).toHaveBeenCalledTimes(2);
+  });
+});
