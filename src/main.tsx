@@ -120,9 +120,13 @@ async function main(): Promise<void> {
     createProgress: (owner) => {
       gameService = new LazyGameService(
         async () => {
-          const { GameServiceClient, ON_DEVICE_CATALOGUE, OnDeviceGameService } = await import(
-            "./progress/onDeviceProgress"
-          );
+          const [
+            { GameServiceClient, ON_DEVICE_CATALOGUE, OnDeviceGameService },
+            { GameServiceScreens },
+          ] = await Promise.all([
+            import("./progress/onDeviceProgress"),
+            import("./ui/shell/GameServiceScreens"),
+          ]);
           const service = serverUrl
             ? new (await import("./platform/httpGameService")).HttpGameService({
                 baseUrl: serverUrl,
@@ -135,6 +139,7 @@ async function main(): Promise<void> {
           return {
             client: new GameServiceClient({ service, stores: hub, controller: owner }),
             screens: service,
+            Screens: GameServiceScreens,
           };
         },
         {

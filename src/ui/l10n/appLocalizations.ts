@@ -59,7 +59,7 @@ export function selectCase(value: unknown, cases: SelectCases): string {
 }
 
 /** The achievement keys, whose names and descriptions the catalogue holds. */
-export { ACHIEVEMENT_KEYS, type AchievementKey } from "../../progress/achievementConfig";
+export { ACHIEVEMENT_KEYS, type AchievementKey } from "../../progress/achievementKeys";
 
 export interface AppLocalizations {
   /** The language code of this implementation ("de" … "uk"). */

@@ -1,16 +1,18 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { type ComponentType, useCallback, useSyncExternalStore } from "react";
 import type { ProgressEntries, ScoreReport } from "../../core/progressEntries";
 import { storeHighScore } from "../../core/records";
 import type { Stores } from "../../core/storageHub";
 import { afterFirstPaint } from "../../platform/afterFirstPaint";
 import type { GameServiceClient } from "../../progress/gameServiceClient";
-import { type GameServiceScreenSource, GameServiceScreens } from "./GameServiceScreens";
+import type { GameServiceScreenSource, GameServiceScreens } from "./GameServiceScreens";
 
 /** The game service and its client, once their code has loaded. */
 export interface LoadedGameService {
   readonly client: GameServiceClient;
   /** The service itself, whose screens the app's dialogs show. */
   readonly screens: GameServiceScreenSource;
+  /** What shows them (`GameServiceScreens`), which comes with the service. */
+  readonly Screens: ComponentType<Parameters<typeof GameServiceScreens>[0]>;
 }
 
 export interface LazyGameServiceOptions {
@@ -161,5 +163,5 @@ export class LazyGameService implements ProgressEntries {
 export function LazyGameServiceScreens({ service }: { service: LazyGameService }) {
   const subscribe = useCallback((listener: () => void) => service.subscribe(listener), [service]);
   const loaded = useSyncExternalStore(subscribe, () => service.loaded);
-  return loaded === undefined ? null : <GameServiceScreens service={loaded.screens} />;
+  return loaded === undefined ? null : <loaded.Screens service={loaded.screens} />;
 }

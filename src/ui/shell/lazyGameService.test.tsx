@@ -1,3 +1,4 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
@@ -8,7 +9,11 @@ import { ServiceScreens } from "../../platform/serviceScreens";
 import { GameServiceClient } from "../../progress/gameServiceClient";
 import { openStores, RecordingToneOutput, useGameTimers } from "../../test-support/gameFixture";
 import type { GameServiceScreenSource } from "./GameServiceScreens";
-import { LazyGameService, type LazyGameServiceOptions } from "./lazyGameService";
+import {
+  LazyGameService,
+  type LazyGameServiceOptions,
+  LazyGameServiceScreens,
+} from "./lazyGameService";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
@@ -41,9 +46,17 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Says whether it was given the screens of the test's service. */
+function ServiceScreensStandIn({ service: shown }: { service: GameServiceScreenSource }) {
+  return (
+    <p>{shown === (service.screens as unknown) ? "The service's screens" : "Other screens"}</p>
+  );
+}
 
 /**
  * The game with the service's stand-in, whose scheduled load the test runs
@@ -66,6 +79,7 @@ function start(
           return {
             client: new GameServiceClient({ service, stores, controller: owner }),
             screens: service.screens as unknown as GameServiceScreenSource,
+            Screens: ServiceScreensStandIn,
           };
         },
         {
@@ -167,6 +181,17 @@ describe("the game service loaded after the first paint", () => {
     expect(create).toHaveBeenCalledTimes(1);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(lazy.loaded?.screens.screen).toEqual({ kind: "achievements" });
+  });
+
+  it("draws the service's screens from when it has loaded, with what came with it", async () => {
+    start();
+    const { container } = render(<LazyGameServiceScreens service={lazy} />);
+    expect(container.innerHTML).toBe("");
+    await act(async () => {
+      runScheduled();
+      await advance(0);
+    });
+    expect(screen.getByText("The service's screens")).toBeDefined();
   });
 
   it("answers no while it cannot load, and loads at the next call", async () => {
