@@ -90,6 +90,11 @@ describe("the first-load check", () => {
       "the game service and its client (loaded by src/ui/shell/lazyGameService.tsx): src/platform/onDeviceGameService.ts in assets/shared.js",
     ],
     [
+      "the tone player",
+      "src/sound/tonePlayer.ts",
+      "the tone player and its sound pool (loaded by src/sound/deferredToneOutput.ts): src/sound/tonePlayer.ts in assets/shared.js",
+    ],
+    [
       "the gamepads' code",
       "src/ui/board/boardGamepads.ts",
       "the gamepads' code (loaded by useBoardInput once the page is idle): src/ui/board/boardGamepads.ts in assets/shared.js",

@@ -26,7 +26,8 @@ export const INITIAL_JS_BUDGET_KB = 120;
  * first load: Temporal (loaded by `loadTemporal`, src/core/dateTime.ts, when a
  * stored date-time is first read or written), reminders, the rating prompt
  * and the notification adapter (loaded by src/ui/shell/lazyEngagement.ts),
- * the game service with its client, and the gamepads' code.
+ * the game service with its client, the tone player with its sound pool, and
+ * the gamepads' code.
  */
 export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonly what: string }[] =
   [
@@ -40,6 +41,10 @@ export const KEPT_OUT_OF_FIRST_LOAD: readonly { readonly module: RegExp; readonl
     {
       module: /^src\/(progress\/gameServiceClient|platform\/(onDevice|http)GameService)\.ts$/,
       what: "the game service and its client (loaded by src/ui/shell/lazyGameService.tsx)",
+    },
+    {
+      module: /^src\/(sound\/tonePlayer|platform\/webAudioSoundPool)\.ts$/,
+      what: "the tone player and its sound pool (loaded by src/sound/deferredToneOutput.ts)",
     },
     {
       module: /^src\/ui\/board\/boardGamepads\.ts$/,

@@ -6,7 +6,6 @@ import { startUp } from "./core/startup";
 import { installStorageHub, StorageHub } from "./core/storageHub";
 import { MODE_REGISTRY } from "./modes/registry";
 import { NoAppUpdates } from "./platform/appUpdates";
-import { FetchAssetReader } from "./platform/assetReader";
 import { HistoryBackNavigation } from "./platform/backNavigation";
 import { StorageUnavailableError } from "./platform/boxStore";
 import { deleteRetiredDatabases } from "./platform/databases";
@@ -22,7 +21,7 @@ import { ServiceWorkerAppUpdates } from "./platform/serviceWorkerUpdates";
 import { measureSince, phaseStart, timed } from "./platform/startupTiming";
 import { setThemeColour } from "./platform/systemBars";
 import { WebScreenWakeLock } from "./platform/wakeLock";
-import { TonePlayer } from "./sound/tonePlayer";
+import { DeferredToneOutput } from "./sound/deferredToneOutput";
 import { EngagementDialogs } from "./ui/engagement/EngagementDialogs";
 import { loadLanguage, loadLocalizations } from "./ui/l10n/index";
 import { defaultPrivacyBase } from "./ui/settings/privacyAddress";
@@ -104,18 +103,14 @@ async function main(): Promise<void> {
   const controller = new GameController({
     stores: hub,
     modes: MODE_REGISTRY,
+    // The sound code and the sounds are not needed before the first press:
+    // they load once the first screen is up, so they do not hold it back.
     createTonePlayer: (context) =>
-      new TonePlayer({
-        // The sound code and the sounds are not needed before the first press:
-        // they load once the first screen is up, so they do not hold it back.
-        createPool: (options) =>
-          new Promise<void>((resolve) => whenFirstScreenUp(resolve))
-            .then(() => import("./platform/webAudioSoundPool"))
-            .then((m) => m.createWebAudioSoundPool(options)),
-        assets: new FetchAssetReader(),
-        settings: hub.settingsBox,
-        context,
-      }),
+      new DeferredToneOutput(() =>
+        new Promise<void>((resolve) => whenFirstScreenUp(resolve))
+          .then(() => import("./sound/webTonePlayer"))
+          .then((m) => m.createWebTonePlayer({ settings: hub.settingsBox, context })),
+      ),
     // The game service and its client load once the first screen is up.
     createProgress: (owner) => {
       gameService = new LazyGameService(
