@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import type { GameController } from "../../core/gameController";
 import { GameState } from "../../core/round";
 import { StartCard } from "../home/StartCard";
-import { resultTitle } from "../results/praise";
+import { resultTitle } from "../results/resultTitle";
 import { AgeConfirmationPanel, ResultsPanel } from "../shell/deferred";
 import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";

@@ -1,9 +1,13 @@
 import { type GameMode, modeNumber } from "../../core/gameMode";
 import type { ResultRules } from "../../core/modeModule";
-import { type AppLocalizations, colourName } from "../l10n/appLocalizations";
+import type { AppLocalizations } from "../l10n/appLocalizations";
+import { playerLabel } from "./resultTitle";
+
+export { playerLabel, resultTitle } from "./resultTitle";
 
 /**
- * The texts of a finished game: title, player names and the praise,
+ * The texts of a finished game: title, player names (both from
+ * `resultTitle.ts`, which the board reads at once) and the praise,
  * consolation or congratulation line under the score.
  */
 
@@ -14,30 +18,6 @@ export function medalFor(score: number): Medal | undefined {
   if (score >= 20) return "large";
   if (score >= 10) return "small";
   return undefined;
-}
-
-/** The name of player or seat p (counted from 0) in a multi-player mode. */
-export function playerLabel(l10n: AppLocalizations, rules: ResultRules, p: number): string {
-  switch (rules.playerNames) {
-    case "seatColour":
-      return colourName(l10n, p);
-    case "playerColour":
-      // Red and blue, the second and fourth colours.
-      return colourName(l10n, 2 * p + 1);
-    case "numbered":
-      return l10n.playerNumber(p + 1);
-  }
-}
-
-/** "Game Over" for single-player games (no winner), else the winner or a draw. */
-export function resultTitle(
-  l10n: AppLocalizations,
-  rules: ResultRules,
-  winner: number | undefined,
-): string {
-  if (winner === undefined) return l10n.gameOverTitle;
-  if (winner < 0) return l10n.draw;
-  return l10n.playerWins(playerLabel(l10n, rules, winner));
 }
 
 /** The random choices of one praise line. */
