@@ -16,8 +16,8 @@ import { APP_MODULE } from "./firstPageHtml";
 /**
  * The most the first load may weigh, in kilobytes (1000 bytes) of gzip:
  * React (about 62 KB on its own), the game with its sixteen modes, storage,
- * the game service, the first screen (drawn without the component library)
- * and keyboard and gamepad play (about 47 KB), and one language (up to 6 KB).
+ * the first screen (drawn without the component library) and keyboard play
+ * (about 47 KB), and one language (up to 6 KB).
  */
 export const INITIAL_JS_BUDGET_KB = 120;
 
