@@ -13,6 +13,7 @@ import {
   LazyGameService,
   type LazyGameServiceOptions,
   LazyGameServiceScreens,
+  LOAD_RETRY_MS,
 } from "./lazyGameService";
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
@@ -194,13 +195,34 @@ describe("the game service loaded after the first paint", () => {
     expect(screen.getByText("The service's screens")).toBeDefined();
   });
 
-  it("answers no while it cannot load, and loads at the next call", async () => {
+  it("answers the player no while it cannot load, and loads at the next call", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    start({}, { fail: 1 });
-    expect(await lazy.requestAchievement("unlock_06", false)).toBe(false);
+    start({ signedInBeforeLoad: undefined }, { fail: 1 });
+    expect(await lazy.isSignedIn()).toBe(false);
     expect(warn).toHaveBeenCalledWith("The game service could not be loaded", expect.any(Error));
-    expect(await lazy.requestAchievement("unlock_06", false)).toBe(true);
-    expect(unlocked()).toEqual(["unlock_06"]);
+    expect(await lazy.isSignedIn()).toBe(true);
     expect(create).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps what a game reported while the load fails, and hands it over in order once it loads", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    start({}, { fail: 2 });
+    const answers: unknown[] = [];
+    void lazy.requestAchievement("unlock_06", false).then((answer) => answers.push(answer));
+    void lazy.submitHighScore("01_4", 7).then((answer) => answers.push(answer));
+    await advance(0);
+    expect(create).toHaveBeenCalledTimes(1);
+    await advance(LOAD_RETRY_MS - 1);
+    expect(create).toHaveBeenCalledTimes(1);
+    await advance(1);
+    // The second load fails too; the third, another 15 s on, arrives.
+    expect(create).toHaveBeenCalledTimes(2);
+    await advance(LOAD_RETRY_MS - 1);
+    expect(unlocked()).toEqual([]);
+    await advance(1);
+    expect(create).toHaveBeenCalledTimes(3);
+    expect(unlocked()).toEqual(["unlock_06"]);
+    expect(submitted()).toEqual([["lb_01_4", 7]]);
+    expect(answers).toEqual([true, true]);
   });
 });

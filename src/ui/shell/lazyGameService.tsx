@@ -15,6 +15,9 @@ export interface LoadedGameService {
   readonly Screens: ComponentType<Parameters<typeof GameServiceScreens>[0]>;
 }
 
+/** How long after a failed load the reports waiting for it try it again. */
+export const LOAD_RETRY_MS = 15_000;
+
 export interface LazyGameServiceOptions {
   /** Where the high score of a game that ends before the load is stored at once. */
   readonly stores: Pick<Stores, "scoresBox">;
@@ -49,12 +52,16 @@ function figuresOf(round: ScoreReport): ScoreReport {
  * is handed over as soon as the load is done, in the order it came (a
  * finished game with the figures it ended with, its high score stored at
  * once), and what the player asks for (sign-in, the service's screens) loads
- * them at once. A failed load is tried again at the next call; until then
- * the answers are "no", as for a service that fails.
+ * them at once. Where the load fails, what the game reported waits and the
+ * load is tried again every 15 s, so nothing earned is lost while the page
+ * stays open; what the player asks for is answered "no", as by a service
+ * that fails, and tries the load again at the next call.
  */
 export class LazyGameService implements ProgressEntries {
   private service: LoadedGameService | undefined;
   private loading: Promise<LoadedGameService> | undefined;
+  /** The load that what the game reported waits for, tried until it succeeds. */
+  private retriedLoad: Promise<LoadedGameService> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly ready: Promise<LoadedGameService>;
   private resolveReady: (service: LoadedGameService) => void = () => undefined;
@@ -116,21 +123,41 @@ export class LazyGameService implements ProgressEntries {
     );
   }
 
+  /**
+   * Runs `call` on the client once loaded, trying a failed load again every
+   * 15 s; the calls waiting meanwhile run in the order they came.
+   */
+  private whenLoaded<T>(call: (client: GameServiceClient) => Promise<T>): Promise<T> {
+    const loaded = this.service;
+    if (loaded !== undefined) return call(loaded.client);
+    this.retriedLoad ??= (async () => {
+      for (;;) {
+        try {
+          return await this.load();
+        } catch (error) {
+          console.warn("The game service could not be loaded; trying again shortly", error);
+          await new Promise((resolve) => setTimeout(resolve, LOAD_RETRY_MS));
+        }
+      }
+    })();
+    return this.retriedLoad.then((service) => call(service.client));
+  }
+
   // --- what the rounds report ---------------------------------------------------
 
   requestAchievement(key: string, blockedWhenCasual?: boolean): Promise<boolean> {
-    return this.withClient((client) => client.requestAchievement(key, blockedWhenCasual), false);
+    return this.whenLoaded((client) => client.requestAchievement(key, blockedWhenCasual));
   }
 
   submitHighScore(scoreKey: string, score: number): Promise<boolean> {
     // The next round, and the other pages, read the new best at once.
     if (this.service === undefined) storeHighScore(this.options.stores.scoresBox, scoreKey, score);
-    return this.withClient((client) => client.submitHighScore(scoreKey, score), false);
+    return this.whenLoaded((client) => client.submitHighScore(scoreKey, score));
   }
 
   reportScoreAchievements(round: ScoreReport): Promise<void> {
     const report = this.service === undefined ? figuresOf(round) : round;
-    return this.withClient((client) => client.reportScoreAchievements(report), undefined);
+    return this.whenLoaded((client) => client.reportScoreAchievements(report));
   }
 
   // --- what the screens ask -------------------------------------------------------
