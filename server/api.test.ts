@@ -518,3 +518,133 @@ describe("a request cut off in its body", () => {
     await server.close();
   });
 });
+
+describe("closing the server", () => {
+  /** A database that answers every query at once, or, once `hold` is called, only at `release`. */
+  function stubDatabase() {
+    let held: (() => void)[] | undefined;
+    const db: Database = {
+      kind: "pglite",
+      query: async <T extends object>() => {
+        if (held !== undefined) await new Promise<void>((ok) => held?.push(ok));
+        return { rows: [] as T[] };
+      },
+      transaction: (work) => work(db),
+      exec: async () => undefined,
+      close: async () => undefined,
+    };
+    return {
+      db,
+      hold: () => {
+        held = [];
+      },
+      heldQueries: () => held?.length ?? 0,
+      release: () => {
+        const waiting = held ?? [];
+        held = undefined;
+        for (const ok of waiting) ok();
+      },
+    };
+  }
+
+  /** A raw connection to the server: what it was sent and whether the server closed it. */
+  async function openConnection(port: number) {
+    const socket = connect(port, "127.0.0.1");
+    let received = "";
+    let closed = false;
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.toString("latin1");
+    });
+    socket.on("error", () => undefined);
+    socket.on("close", () => {
+      closed = true;
+    });
+    await new Promise<void>((ok) => socket.once("connect", () => ok()));
+    return { socket, received: () => received, closed: () => closed };
+  }
+
+  async function startServer(db: Database) {
+    const server = new GameServer({ db, allowedOrigins: [], logger: jsonLogger("silent") });
+    return { server, port: await server.listen(0) };
+  }
+
+  it.each([
+    {
+      what: "a connection that has not sent a request yet is cut at once",
+      request: undefined,
+      answer: "",
+    },
+    {
+      what: "a request in flight is answered with Connection: close, and its connection then closed",
+      request: "GET /health HTTP/1.1\r\nHost: a\r\n\r\n",
+      answer: "HTTP/1.1 200 OK",
+    },
+  ])("settles without waiting on the client: $what", async ({ request, answer }) => {
+    const stub = stubDatabase();
+    const { server, port } = await startServer(stub.db);
+    const client = await openConnection(port);
+    // A connection answered after this one was opened shows that the server took this one.
+    const other = await openConnection(port);
+    other.socket.write("GET /health HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n");
+    await vi.waitFor(() => expect(other.closed()).toBe(true));
+    let closed = false;
+    try {
+      if (request !== undefined) {
+        stub.hold();
+        client.socket.write(request);
+        await vi.waitFor(() => expect(stub.heldQueries()).toBe(1));
+      }
+      void server.close().then(() => {
+        closed = true;
+      });
+      stub.release();
+      await vi.waitFor(
+        () =>
+          expect({ closed, connectionClosed: client.closed() }).toEqual({
+            closed: true,
+            connectionClosed: true,
+          }),
+        { timeout: 2000 },
+      );
+      expect(client.received().split("\r\n")[0]).toBe(answer);
+      if (answer !== "") expect(client.received()).toMatch(/\r\nconnection: close\r\n/i);
+    } finally {
+      client.socket.destroy();
+    }
+  });
+
+  it("cuts a request stuck in its body once the server's request time of 15 s has passed", async () => {
+    const { server, port } = await startServer(stubDatabase().db);
+    const client = await openConnection(port);
+    try {
+      client.socket.write(
+        "POST /v1/games HTTP/1.1\r\nHost: a\r\nContent-Length: 10\r\nExpect: 100-continue\r\n\r\n",
+      );
+      // The server says "100 Continue" as it hands the request to the game service.
+      await vi.waitFor(() => expect(client.received()).toContain("100 Continue"));
+      client.socket.write("abc");
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      let closed = false;
+      void server.close().then(() => {
+        closed = true;
+      });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect({ closed, connectionClosed: client.closed() }).toEqual({
+        closed: false,
+        connectionClosed: false,
+      });
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(
+        () =>
+          expect({ closed, connectionClosed: client.closed() }).toEqual({
+            closed: true,
+            connectionClosed: true,
+          }),
+        { timeout: 2000 },
+      );
+    } finally {
+      vi.useRealTimers();
+      client.socket.destroy();
+    }
+  });
+});

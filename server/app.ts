@@ -1,7 +1,7 @@
 import type { KeyObject } from "node:crypto";
 import { randomBytes } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import {
   type AchievementAnswer,
   ID_PATTERN,
@@ -50,6 +50,8 @@ export interface GameServerOptions {
 export const DEFAULT_PER_PLAYER: RateLimit = { burst: 60, perMinute: 240 };
 export const DEFAULT_PER_ADDRESS: RateLimit = { burst: 300, perMinute: 1200 };
 const MAX_BODY_BYTES = 4096;
+/** How long one request may take, from its first byte to its answer. */
+const REQUEST_TIMEOUT_MS = 15_000;
 
 /** A refusal with its HTTP status and a short code for the client. */
 class Refusal extends Error {
@@ -103,6 +105,8 @@ export class GameServer {
   private readonly keys = new Map<string, { key: KeyObject; name: string }>();
   private readonly routes: Route[];
   private server: Server | undefined;
+  /** The open connections, each with its requests not answered yet. */
+  private readonly connections = new Map<Socket, Set<ServerResponse>>();
   private sweeper: ReturnType<typeof setInterval> | undefined;
 
   constructor(options: GameServerOptions) {
@@ -151,10 +155,25 @@ export class GameServer {
 
   /** Listens on 127.0.0.1 (or the host given); resolves to the bound port. */
   async listen(port: number, host = "127.0.0.1"): Promise<number> {
-    const server = createServer((req, res) => void this.handle(req, res));
+    const server = createServer((req, res) => {
+      const socket = req.socket;
+      const answering = this.connections.get(socket);
+      answering?.add(res);
+      if (this.server !== server) res.setHeader("connection", "close");
+      res.once("close", () => {
+        answering?.delete(res);
+        // A closing server keeps no connection open once its requests are answered.
+        if (this.server !== server && answering?.size === 0) socket.end();
+      });
+      void this.handle(req, res);
+    });
+    server.on("connection", (socket: Socket) => {
+      this.connections.set(socket, new Set());
+      socket.once("close", () => this.connections.delete(socket));
+    });
     server.keepAliveTimeout = 5000;
     server.headersTimeout = 10_000;
-    server.requestTimeout = 15_000;
+    server.requestTimeout = REQUEST_TIMEOUT_MS;
     await new Promise<void>((ok, fail) => {
       server.once("error", fail);
       server.listen(port, host, () => {
@@ -170,15 +189,30 @@ export class GameServer {
     return bound;
   }
 
-  /** Stops taking connections and waits for the requests in flight; the database stays open. */
+  /**
+   * Stops taking connections and waits for the requests in flight, for at
+   * most one request's time; the database stays open.
+   */
   async close(): Promise<void> {
     if (this.sweeper !== undefined) clearInterval(this.sweeper);
     const server = this.server;
     this.server = undefined;
     if (server === undefined) return;
     await new Promise<void>((ok) => {
-      server.close(() => ok());
-      server.closeIdleConnections();
+      // Node no longer times requests out once its server closes.
+      const cut = setTimeout(() => server.closeAllConnections(), REQUEST_TIMEOUT_MS);
+      server.close(() => {
+        clearTimeout(cut);
+        ok();
+      });
+      // A connection with nothing in flight goes now, also one that has not
+      // sent its first request yet (closeIdleConnections leaves those open,
+      // and a browser may send a request on one later); the others close once
+      // their requests are answered.
+      for (const [socket, answering] of this.connections) {
+        if (answering.size === 0) socket.destroy();
+        for (const res of answering) if (!res.headersSent) res.setHeader("connection", "close");
+      }
     });
     this.log.info("stopped");
   }
