@@ -23,13 +23,26 @@ let gamePort = 0;
 let site: StaticServer;
 const sessions: PersistentSession[] = [];
 
+/** Rejects, naming what it waited for, when `promise` has not settled within `ms`. */
+async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`Waited ${ms / 1000} s for ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function startGameServer(): Promise<void> {
   gameServer = new GameServer({
     db: test.db,
     allowedOrigins: [new URL(site.url).origin],
     logger: jsonLogger("silent"),
   });
-  gamePort = await gameServer.listen(gamePort);
+  gamePort = await within(10_000, "the game server to listen", gameServer.listen(gamePort));
 }
 
 beforeAll(async () => {
@@ -50,7 +63,9 @@ beforeAll(async () => {
 afterAll(async () => {
   delete process.env.VITE_GAME_SERVER_URL;
   for (const session of sessions) await session.close();
-  await gameServer?.close();
+  if (gameServer !== undefined) {
+    await within(20_000, "the game server to close", gameServer.close());
+  }
   await site?.close();
   await test?.drop();
 });
@@ -146,9 +161,16 @@ describe("shared leaderboards on a game server", () => {
     await closeDialog(bob, /Run that back/);
 
     // With the server down, Alice's new best is kept on her device...
-    await gameServer.close();
+    const refused: string[] = [];
+    alice.on("requestfailed", (request) => {
+      if (request.url().endsWith("/v1/leaderboards/lb_01_4/scores")) refused.push(request.url());
+    });
+    await within(20_000, "the game server to close", gameServer.close());
     await playGame(alice, 3);
-    await alice.waitForTimeout(500);
+    // The device tries a call twice; both must have failed before the server is back.
+    await expect
+      .poll(() => refused.length, { message: "Alice's score sent twice to the stopped server" })
+      .toBe(2);
     await startGameServer();
     expect(await bestScores()).toEqual([
       { name: bobName, score: 2 },
