@@ -547,6 +547,18 @@ describe("closing the server", () => {
     };
   }
 
+  /** Waits until the server's close has settled and it has closed the client's connection. */
+  function bothClosed(serverClosed: () => boolean, client: { closed: () => boolean }) {
+    return vi.waitFor(
+      () =>
+        expect({ closed: serverClosed(), connectionClosed: client.closed() }).toEqual({
+          closed: true,
+          connectionClosed: true,
+        }),
+      { timeout: 2000 },
+    );
+  }
+
   /** A raw connection to the server: what it was sent and whether the server closed it. */
   async function openConnection(port: number) {
     const socket = connect(port, "127.0.0.1");
@@ -598,14 +610,7 @@ describe("closing the server", () => {
         closed = true;
       });
       stub.release();
-      await vi.waitFor(
-        () =>
-          expect({ closed, connectionClosed: client.closed() }).toEqual({
-            closed: true,
-            connectionClosed: true,
-          }),
-        { timeout: 2000 },
-      );
+      await bothClosed(() => closed, client);
       expect(client.received().split("\r\n")[0]).toBe(answer);
       if (answer !== "") expect(client.received()).toMatch(/\r\nconnection: close\r\n/i);
     } finally {
@@ -634,14 +639,7 @@ describe("closing the server", () => {
         connectionClosed: false,
       });
       await vi.advanceTimersByTimeAsync(1);
-      await vi.waitFor(
-        () =>
-          expect({ closed, connectionClosed: client.closed() }).toEqual({
-            closed: true,
-            connectionClosed: true,
-          }),
-        { timeout: 2000 },
-      );
+      await bothClosed(() => closed, client);
     } finally {
       vi.useRealTimers();
       client.socket.destroy();
