@@ -9,6 +9,7 @@ import {
   loadLocalizations,
   SUPPORTED_LANGUAGE_CODES,
 } from "../src/ui/l10n/index";
+import { praiseLine } from "../src/ui/results/praise";
 import { screenshot } from "./app";
 import {
   type CardFit,
@@ -138,6 +139,53 @@ async function fitsAtShortSizes(
   }
 }
 
+/** Every praise line a single-player game can end with, in one language. */
+function allPraiseLines(l10n: AppLocalizations): string[] {
+  const lines = new Set<string>();
+  for (const score of [0, 6, 11, 21]) {
+    for (let cheer = 0; cheer < 4; cheer++) {
+      for (const retry of [0, 1, undefined]) {
+        for (const newHighScore of [false, true]) {
+          lines.add(praiseLine(l10n, score, newHighScore, { cheer, retry }));
+        }
+      }
+    }
+  }
+  return [...lines].filter((line) => !line.includes("undefined"));
+}
+
+/**
+ * The praise lines, each shown in turn in the results card's message, whose
+ * last line holds a single letter, with or without punctuation (the message
+ * is put back afterwards).
+ */
+function lonelyLastCharacters(page: Page, lines: string[]): Promise<string[]> {
+  return page.getByTestId("results-message").evaluate((message, texts) => {
+    const shown = message.textContent;
+    const lonely: string[] = [];
+    for (const text of texts) {
+      message.textContent = text;
+      const node = message.firstChild;
+      if (node === null) continue;
+      const range = document.createRange();
+      // The line of each letter or digit (punctuation may trail anyway).
+      const tops: number[] = [];
+      for (let i = 0; i < text.length; i++) {
+        if (!/[\p{L}\p{N}]/u.test(text[i] ?? "")) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) tops.push(Math.round(box.top));
+      }
+      const last = tops.at(-1);
+      const onLast = tops.filter((top) => top === last).length;
+      if (new Set(tops).size > 1 && onLast === 1) lonely.push(text);
+    }
+    message.textContent = shown;
+    return lonely;
+  }, lines);
+}
+
 /** Every check of one language, in a phone context of its own. */
 async function checkLanguage(code: LanguageCode): Promise<void> {
   const l10n = loadLocalizations(code);
@@ -206,6 +254,15 @@ async function checkLanguage(code: LanguageCode): Promise<void> {
       `${code}: results panel`,
       `language-results-${code}`,
     );
+    const praise = allPraiseLines(l10n);
+    for (const size of SHORT_BOARD_SIZES) {
+      await page.setViewportSize(size);
+      const where = `${code}: praise at ${size.width}×${size.height}`;
+      expect({ where, lonely: await lonelyLastCharacters(page, praise) }).toEqual({
+        where,
+        lonely: [],
+      });
+    }
   } finally {
     await context.close();
   }

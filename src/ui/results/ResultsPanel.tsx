@@ -173,6 +173,10 @@ export function ResultsPanel({
         sx={{
           ...lastResortScroll,
           fontSize: 14,
+          // No last line of one or two characters; Japanese breaks between phrases.
+          textWrap: "pretty",
+          overflowWrap: "break-word",
+          "&:lang(ja)": { wordBreak: "auto-phrase" },
           mt: singlePlayer ? 0 : 2,
           mb: 1.5,
           [ON_SHORT_BOARD]: { mt: singlePlayer ? 0 : 1, mb: 0.5 },
