@@ -57,6 +57,7 @@ const player = new TonePlayer({
     currentMode: () => GameMode.standard,
     soundRule: () => "chosenSet",
     voiceLanguage: () => choice.voiceLanguage,
+    gameRunning: () => false,
   },
 });
 

@@ -151,6 +151,25 @@ describe("construction and board size", () => {
     fx.controller.setUiLanguageCode("ja");
     expect(fx.tones.calls.filter((c) => c.kind === "changed")).toHaveLength(3);
   });
+
+  it("tells the tone player whether a game runs, and asks it again once the game is over", async () => {
+    const fx = await gameFixture();
+    const changes = () => fx.tones.calls.filter((c) => c.kind === "changed").length;
+    const before = changes();
+    expect(fx.controller.gameRunning()).toBe(false);
+    fx.controller.start();
+    const running: boolean[] = [];
+    for (let step = 0; step < 100 && fx.controller.round.state !== GameState.gameover; step++) {
+      running.push(fx.controller.gameRunning());
+      expect(changes()).toBe(before);
+      await advance(100);
+    }
+    expect(fx.controller.round.state).toBe(GameState.gameover);
+    expect(running.length).toBeGreaterThan(30);
+    expect(running.every(Boolean)).toBe(true);
+    expect(fx.controller.gameRunning()).toBe(false);
+    expect(changes()).toBe(before + 1);
+  });
 });
 
 describe("resetRound", () => {

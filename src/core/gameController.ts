@@ -270,6 +270,11 @@ export class GameController implements RoundHost, ToneContext {
     return this.currentModule().sound;
   }
 
+  gameRunning(): boolean {
+    const { state } = this.currentRound;
+    return state !== GameState.idle && state !== GameState.gameover;
+  }
+
   voiceSetInOtherLanguage(): boolean {
     return (
       this.tone() === VOICE_TONE &&
@@ -432,6 +437,8 @@ export class GameController implements RoundHost, ToneContext {
 
   publishState(state: GameState): void {
     this.stateStream.publish(state);
+    // A sound set that could not be fetched during the game may be had now.
+    if (state === GameState.gameover) void this.tonePlayer.toneChanged();
   }
 
   publishButtons(buttons: readonly GameButton[]): void {

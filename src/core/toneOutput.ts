@@ -37,4 +37,6 @@ export interface ToneContext {
   soundRule(): SoundFolderRule;
   /** The spoken-voice language index (stored choice, or the interface language's default). */
   voiceLanguage(): number;
+  /** True while a game runs on the board (its sounds must not change under it). */
+  gameRunning(): boolean;
 }

@@ -21,7 +21,11 @@ interface Rig {
   factory: FakeSoundPoolFactory;
   assets: FakeAssetReader;
   settings: Map<string, unknown>;
-  board: { rule: SoundFolderRule; voice: number };
+  board: { rule: SoundFolderRule; voice: number; running: boolean };
+  /** Tells the player the browser is back online. */
+  goOnline(): void;
+  /** How many listeners wait for the browser to come online. */
+  onlineListeners(): number;
 }
 
 function rig(
@@ -39,7 +43,8 @@ function rig(
   const assets = options.assets ?? allSoundAssets();
   const settings = new Map<string, unknown>();
   if (options.tone !== undefined) settings.set("tone", options.tone);
-  const board = { rule: options.rule ?? "chosenSet", voice: options.voice ?? 1 };
+  const board = { rule: options.rule ?? "chosenSet", voice: options.voice ?? 1, running: false };
+  const online = new Set<() => void>();
   const player = new TonePlayer({
     createPool: options.createPool ?? factory.create,
     assets,
@@ -51,9 +56,25 @@ function rig(
       currentMode: () => GameMode.standard,
       soundRule: () => board.rule,
       voiceLanguage: () => board.voice,
+      gameRunning: () => board.running,
+    },
+    onOnline: (listener) => {
+      online.add(listener);
+      return () => online.delete(listener);
     },
   });
-  return { player, pool: factory.pool, factory, assets, settings, board };
+  return {
+    player,
+    pool: factory.pool,
+    factory,
+    assets,
+    settings,
+    board,
+    goOnline: () => {
+      for (const listener of [...online]) listener();
+    },
+    onlineListeners: () => online.size,
+  };
 }
 
 /** The paths of the sounds the pool holds now. */
@@ -369,6 +390,106 @@ describe("TonePlayer offline", () => {
     const reads = assets.reads.length;
     await player.toneChanged();
     expect(assets.reads).toHaveLength(reads);
+  });
+});
+
+describe("TonePlayer back online", () => {
+  /** A player standing in with the classic set for `folder`, which cannot be fetched. */
+  async function standingIn(folder: string, options: { tone?: number; rule?: SoundFolderRule }) {
+    const assets = allSoundAssets();
+    for (const path of pathsOf(folder)) assets.unreachable.add(path);
+    const r = rig({ ...options, assets });
+    await r.player.toneChanged();
+    expect(loadedPaths(r.pool)).toEqual(pathsOf("buzz/"));
+    return r;
+  }
+
+  it.each<[string, SoundFolderRule, number, string]>([
+    ["the chosen set", "chosenSet", 2, "piano/"],
+    ["the voice of mind-bending play", "alwaysVoice", 2, "voice/en/"],
+  ])(
+    "between games, %s is fetched again and replaces the classic set",
+    async (_, rule, tone, folder) => {
+      const { player, pool, assets, goOnline } = await standingIn(folder, { rule, tone });
+      for (const path of pathsOf(folder)) assets.unreachable.delete(path);
+      assets.holdReads = true;
+      goOnline();
+      // While the set is fetched the classic set stays loaded and playing.
+      await vi.waitFor(() => expect(assets.heldReads).toHaveLength(1), { interval: 1 });
+      for (let index = 0; index < toneFiles.length; index++) {
+        expect(await playedPaths(player, pool)).toEqual(pathsOf("buzz/"));
+        await vi.waitFor(() => expect(assets.heldReads).toHaveLength(index + 1), { interval: 1 });
+        defined(assets.heldReads[index]).release();
+      }
+      await vi.waitFor(() => expect(loadedPaths(pool)).toEqual(pathsOf(folder)), { interval: 1 });
+      expect(await playedPaths(player, pool)).toEqual(pathsOf(folder));
+      // A spoken word is never cut again once the voice is back.
+      const stream = await player.playSound(1);
+      await player.stopStream(stream);
+      expect(pool.stops).toEqual(folder.startsWith("voice/") ? [] : [stream]);
+    },
+  );
+
+  it("during a game nothing changes; the set is fetched again once the game is over", async () => {
+    const { player, pool, assets, board, goOnline } = await standingIn("harp/", { tone: 3 });
+    for (const path of pathsOf("harp/")) assets.unreachable.delete(path);
+    const reads = assets.reads.length;
+    const log = pool.log.length;
+    board.running = true;
+    goOnline();
+    await settle();
+    // Rebuilds during the game do not switch either.
+    await player.toneChanged();
+    expect(assets.reads).toHaveLength(reads);
+    expect(pool.log).toHaveLength(log);
+    expect(await playedPaths(player, pool)).toEqual(pathsOf("buzz/"));
+
+    board.running = false;
+    await player.toneChanged();
+    expect(loadedPaths(pool)).toEqual(pathsOf("harp/"));
+  });
+
+  it("a set still out of reach leaves the classic set loaded, and waits for the next time online", async () => {
+    const { player, pool, assets, goOnline } = await standingIn("flute/", { tone: 5 });
+    const log = pool.log.length;
+    goOnline();
+    await vi.waitFor(() => expect(assets.reads.at(-1)).toBe(pathsOf("flute/")[0]), { interval: 1 });
+    await settle();
+    expect(pool.log).toHaveLength(log);
+    expect(await playedPaths(player, pool)).toEqual(pathsOf("buzz/"));
+    // Rebuilds do not ask again until the browser comes online once more.
+    const reads = assets.reads.length;
+    await player.toneChanged();
+    expect(assets.reads).toHaveLength(reads);
+
+    for (const path of pathsOf("flute/")) assets.unreachable.delete(path);
+    goOnline();
+    await vi.waitFor(() => expect(loadedPaths(pool)).toEqual(pathsOf("flute/")), { interval: 1 });
+  });
+
+  it("a change of set while the wanted set is fetched again wins", async () => {
+    const { player, pool, assets, settings, goOnline } = await standingIn("drums/", { tone: 6 });
+    for (const path of pathsOf("drums/")) assets.unreachable.delete(path);
+    assets.holdReads = true;
+    goOnline();
+    await vi.waitFor(() => expect(assets.heldReads).toHaveLength(1), { interval: 1 });
+    settings.set("tone", 7);
+    const change = player.toneChanged();
+    assets.holdReads = false;
+    defined(assets.heldReads[0]).release();
+    await change;
+    expect(loadedPaths(pool)).toEqual(pathsOf("marimba/"));
+    // The read that found it out of reach, then the first read of the new try.
+    expect(assets.reads.filter((path) => path.includes("drums/"))).toEqual(
+      pathsOf("drums/", 1).concat(pathsOf("drums/", 1)),
+    );
+  });
+
+  it("once shut down, it no longer listens", async () => {
+    const { player, onlineListeners } = await standingIn("horn/", { tone: 4 });
+    expect(onlineListeners()).toBe(1);
+    await player.shutdown();
+    expect(onlineListeners()).toBe(0);
   });
 });
 

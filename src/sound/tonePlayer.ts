@@ -16,6 +16,8 @@ export interface TonePlayerDeps {
   readonly assets: AssetReader;
   readonly settings: Pick<Box, "get">;
   readonly context: ToneContext;
+  /** Listens for the browser coming back online; answers a call that stops listening. */
+  readonly onOnline?: (listener: () => void) => () => void;
 }
 
 type WarningKind =
@@ -26,7 +28,8 @@ type WarningKind =
  * buttons. Every failure is absorbed here: the game goes on, silent where a
  * sound is missing, and each kind of failure is logged once. A set that cannot
  * be had for now (offline, never cached) is stood in for by the classic set,
- * which the app keeps from its first visit on.
+ * which the app keeps from its first visit on, and is fetched again when the
+ * browser is back online while no game runs (else once the game is over).
  */
 export class TonePlayer implements ToneOutput {
   /** The set folder whose sounds are (being) loaded; empty before the first load. */
@@ -35,6 +38,11 @@ export class TonePlayer implements ToneOutput {
   private voiceLoaded = false;
   /** Pool handles of the loaded sounds, in `toneFiles` order (shorter while loading or after a failure). */
   private soundIds: SoundHandle[] = [];
+  /** True while the classic set is loaded in place of `loadedFolder`, which could not be fetched. */
+  private standingIn = false;
+  /** True once the browser came back online while standing in, until the set is tried again. */
+  private retryDue = false;
+  private readonly stopListening: () => void;
 
   private readonly poolReady: Promise<SoundPool>;
   /** The pool once it is ready, so plays need not wait a turn of the event loop. */
@@ -67,6 +75,7 @@ export class TonePlayer implements ToneOutput {
     );
     // Callers see the failure as silence; keep it from surfacing as unhandled.
     this.poolReady.catch(() => {});
+    this.stopListening = deps.onOnline?.(() => this.backOnline()) ?? (() => {});
   }
 
   toneChanged(): Promise<void> {
@@ -80,9 +89,11 @@ export class TonePlayer implements ToneOutput {
       this.warn("settings", "Could not work out the wanted sound set.", error);
       return Promise.resolve();
     }
-    if (wanted === this.loadedFolder) return Promise.resolve();
+    if (wanted === this.loadedFolder) return this.retryIfDue();
     this.loadedFolder = wanted;
     this.voiceLoaded = wanted.startsWith(VOICE_FOLDER);
+    this.standingIn = false;
+    this.retryDue = false;
     const generation = ++this.generation;
     const previous = this.reloading;
     const reload = previous.then(() => this.reload(wanted, generation));
@@ -142,12 +153,94 @@ export class TonePlayer implements ToneOutput {
     this.startTimes.set(stream, at);
   }
 
+  private backOnline(): void {
+    if (!this.standingIn || this.shutdownDone !== undefined) return;
+    this.retryDue = true;
+    void this.retryIfDue();
+  }
+
+  /** Fetches the stood-in set again when the browser came back online and no game runs. */
+  private retryIfDue(): Promise<void> {
+    if (!this.retryDue || !this.standingIn || this.shutdownDone !== undefined) {
+      return Promise.resolve();
+    }
+    if (this.gameRunning()) return Promise.resolve();
+    this.retryDue = false;
+    const folder = this.loadedFolder;
+    const generation = ++this.generation;
+    const reload = this.reloading.then(() => this.retry(folder, generation));
+    this.reloading = reload;
+    return reload;
+  }
+
+  private gameRunning(): boolean {
+    try {
+      return this.deps.context.gameRunning();
+    } catch (error) {
+      this.warn("settings", "Could not tell whether a game runs.", error);
+      return true;
+    }
+  }
+
+  /**
+   * Reads every file of `folder` while the classic set stays loaded, and only
+   * once all are there (and still no game runs) replaces the classic set with
+   * them. A file still out of reach leaves the classic set as it is. Never rejects.
+   */
+  private async retry(folder: string, generation: number): Promise<void> {
+    const current = () => generation === this.generation;
+    const pool = await this.readyPool();
+    if (pool === undefined || !current()) return;
+    const files: Uint8Array[] = [];
+    for (const file of toneFiles) {
+      const path = assetPath(folder, file);
+      try {
+        files.push(await this.deps.assets.read(path));
+      } catch (error) {
+        if (!(error instanceof AssetUnreachableError)) {
+          this.warn("asset", `Sound ${path} could not be read; the classic set stays.`, error);
+        }
+        return;
+      }
+      if (!current()) return;
+    }
+    if (this.gameRunning()) {
+      this.retryDue = true;
+      return;
+    }
+    this.standingIn = false;
+    this.voiceLoaded = folder.startsWith(VOICE_FOLDER);
+    this.soundIds = [];
+    try {
+      await pool.unloadAll();
+    } catch (error) {
+      this.warn("unload", "The previous sounds could not be unloaded.", error);
+    }
+    if (!current()) return;
+    const ids: SoundHandle[] = [];
+    this.soundIds = ids;
+    for (const [index, bytes] of files.entries()) {
+      try {
+        ids.push(await pool.load(bytes, SOUND_PRIORITY));
+      } catch (error) {
+        this.warn(
+          "load",
+          `Sound ${assetPath(folder, toneFiles[index] ?? "")} could not be decoded; the rest of its set stays silent.`,
+          error,
+        );
+        return;
+      }
+      if (!current()) return;
+    }
+  }
+
   shutdown(): Promise<void> {
     this.shutdownDone ??= this.release();
     return this.shutdownDone;
   }
 
   private async release(): Promise<void> {
+    this.stopListening();
     this.generation++;
     await this.reloading;
     this.soundIds = [];
@@ -190,6 +283,7 @@ export class TonePlayer implements ToneOutput {
           );
           // Classic tones are cut when their button lets go, also in place of a voice.
           this.voiceLoaded = false;
+          this.standingIn = true;
           return this.reload(CLASSIC_FOLDER, generation);
         }
         this.warn(

@@ -18,5 +18,9 @@ export function createWebTonePlayer(deps: {
     assets: new FetchAssetReader(),
     settings: deps.settings,
     context: deps.context,
+    onOnline: (listener) => {
+      window.addEventListener("online", listener);
+      return () => window.removeEventListener("online", listener);
+    },
   });
 }
