@@ -215,22 +215,30 @@ describe("the keyboard", () => {
     await recordLights(page);
     await page.keyboard.press("Enter");
     await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    // The card that held focus went: focus is on the board, not lost to the page.
+    const focusedRole = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        return focused?.getAttribute("role") ?? focused?.tagName.toLowerCase();
+      });
+    expect([await focusedRole(), await focusedName(page)]).toEqual(["section", "Play"]);
     // In a game, Tab goes through the buttons, each named by its colour, and Enter presses one.
-    // (Focus starts where Start was, after the board.)
     const onBoard = () =>
       page.evaluate(() => document.activeElement?.matches('[role="button"][data-value]'));
-    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
     expect(await onBoard()).toBe(true);
     const [first] = await watchPlayback(page, 1);
     // A wrong button with others after it.
-    await page.keyboard.press("Shift+Tab");
-    if ((await focusedName(page)) === first) await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Tab");
+    if ((await focusedName(page)) === first) await page.keyboard.press("Tab");
     expect(await onBoard()).toBe(true);
     expect(await focusedName(page)).not.toBe(first);
     await page.keyboard.press("Enter");
     const results = page.getByRole("dialog", { name: "Game Over" });
     await results.waitFor({ timeout: 10_000 });
-    // From the button pressed last, Tab goes on to the results, not to the rest of the board.
+    // The results card takes focus; Tab goes on to its controls, not to the rest of the board.
+    await expect.poll(focusedRole).toBe("dialog");
+    expect(await focusedName(page)).toBe("Game Over");
     await page.keyboard.press("Tab");
     expect(
       await page.evaluate(() =>

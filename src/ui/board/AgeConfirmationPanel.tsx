@@ -34,7 +34,12 @@ export function AgeConfirmationPanel({ controller, l10n, today }: AgeConfirmatio
   };
 
   return (
-    <Paper elevation={8} sx={{ ...overlayCardFrame, width: AGE_PANEL_MAX_WIDTH }}>
+    <Paper
+      tabIndex={-1}
+      data-focus-holder=""
+      elevation={8}
+      sx={{ ...overlayCardFrame, width: AGE_PANEL_MAX_WIDTH }}
+    >
       {/* The side room sits outside the line, which fits the width it is given. */}
       <Box sx={{ px: 3, pt: 2.5, pb: 2, [ON_SHORT_BOARD]: { pt: 1.25, pb: 1 } }}>
         <FitToLine text={l10n.confirmAge} fontSize={22} fontWeight={500} />

@@ -8,6 +8,7 @@ import { useGame } from "../shell/hooks";
 import { useL10n } from "../shell/l10nContext";
 import { useServices } from "../shell/services";
 import { BoardGrid } from "./BoardGrid";
+import { useCardFocus } from "./cardFocus";
 import { PlayerScoreBadges } from "./PlayerScoreBadge";
 import { ScoreHeader } from "./ScoreHeader";
 import { useBoardInput } from "./useBoardInput";
@@ -41,7 +42,8 @@ export function BoardPage({
     services.gameService.signedInAtStart?.(),
   );
   const firstShown = useRef(false);
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
+  const overlayRoot = useRef<HTMLDivElement>(null);
   useBoardInput(controller, services.back, shown, root, buttons);
 
   useEffect(() => {
@@ -71,8 +73,10 @@ export function BoardPage({
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
 
   let overlay = null;
+  let card: "age" | "start" | "results" | undefined;
   let announcement = "";
   if (overlayState && signedIn !== undefined) {
+    card = ageGate ? "age" : state === GameState.idle ? "start" : "results";
     if (ageGate) overlay = <AgeConfirmationPanel controller={controller} l10n={l10n} />;
     else if (state === GameState.idle) overlay = <StartCard controller={controller} />;
     else {
@@ -90,11 +94,21 @@ export function BoardPage({
       );
     }
   }
+  useCardFocus(root, overlayRoot, card, shown);
 
   return (
     // The root carries the input used last (data-input): the labels and the pad selection follow it.
     // The round's state is on the root too, for whoever drives the board from outside.
-    <div ref={root} data-testid="board-page" data-state={state} className="bw-board-page">
+    // It takes focus when the card that held it goes (a game starts), so focus is never lost.
+    <section
+      ref={root}
+      aria-label={l10n.play}
+      tabIndex={-1}
+      data-focus-holder=""
+      data-testid="board-page"
+      data-state={state}
+      className="bw-board-page"
+    >
       {scoreDisplay === "header" && <ScoreHeader score={score} highScore={highScore} />}
       {/* While a card shows, its controls come first by Tab: the buttons under it take no press then. */}
       <BoardGrid buttons={buttons} seatOf={seatOf} inTabOrder={overlay === null} />
@@ -104,17 +118,17 @@ export function BoardPage({
           bottom={state === GameState.idle ? "1" : String(score)}
         />
       )}
-      {/* The results card appears without taking focus: screen readers hear the outcome from here. */}
+      {/* Screen readers hear the outcome from here, also when focus is not on the board. */}
       <div className="bw-announcement" aria-live="polite">
         {announcement}
       </div>
       {overlay !== null && (
         // The whole board is the card's container (its width and height bound the card),
         // but only the card itself takes touches: the board around it stays playable.
-        <div data-testid="board-overlay" className="bw-board-overlay">
+        <div ref={overlayRoot} data-testid="board-overlay" className="bw-board-overlay">
           {overlay}
         </div>
       )}
-    </div>
+    </section>
   );
 }

@@ -87,6 +87,74 @@ describe("the board with a keyboard", () => {
   });
 });
 
+describe("focus around the cards over the board", () => {
+  const focused = () => document.activeElement;
+  const board = () => screen.getByRole("region", { name: "Play" });
+
+  it.each([
+    ["Enter", "Enter"],
+    ["Space", " "],
+  ])(
+    "after Start by %s it goes to the board, then to the results card, and back to the board",
+    async (_, keyName) => {
+      const app = await renderApp();
+      const start = await screen.findByRole("button", { name: "Start" });
+      start.focus();
+      // A key on a focused button clicks it.
+      act(() => {
+        fireEvent.keyDown(start, { key: keyName });
+        fireEvent.click(start);
+        fireEvent.keyUp(start, { key: keyName });
+      });
+      expect(app.controller().round.state).not.toBe(GameState.idle);
+      expect(focused()).not.toBe(document.body);
+      expect(focused()).toBe(board());
+      expect(board().tabIndex).toBe(-1);
+
+      act(() => void roundAt(app.controller().round, { sequence: [0], state: GameState.gameover }));
+      const results = await screen.findByRole("dialog", { name: "Game Over" });
+      await waitFor(() => expect(focused()).toBe(results));
+
+      // Space on the focused card is still "Try again".
+      act(() => key("Space"));
+      expect(app.controller().round.state).not.toBe(GameState.gameover);
+      await waitFor(() => expect(screen.queryByRole("dialog", { name: "Game Over" })).toBeNull());
+      expect(focused()).toBe(board());
+    },
+  );
+
+  it("goes from the results card's closing button to the start card that replaces it", async () => {
+    const app = await renderApp();
+    const start = await screen.findByRole("button", { name: "Start" });
+    start.focus();
+    act(() => void fireEvent.click(start));
+    act(() => void roundAt(app.controller().round, { sequence: [0], state: GameState.gameover }));
+    const results = await screen.findByRole("dialog", { name: "Game Over" });
+    const close = within(results).getByRole("button", { name: "Close" });
+    close.focus();
+    act(() => void fireEvent.click(close));
+    const card = await screen.findByRole("dialog", { name: "Blinkwell" });
+    expect(focused()).toBe(card);
+    // Enter on the focused card starts, as from the page itself.
+    act(() => key("Enter"));
+    expect(app.controller().round.state).not.toBe(GameState.idle);
+    expect(focused()).toBe(board());
+  });
+
+  it("leaves focus alone when the first card shows and when it is elsewhere", async () => {
+    const app = await renderApp();
+    await screen.findByRole("button", { name: "Start" });
+    expect(focused()).toBe(document.body);
+    const settings = screen.getByRole("button", { name: "Settings" });
+    settings.focus();
+    act(() => app.controller().start());
+    expect(focused()).toBe(settings);
+    act(() => void roundAt(app.controller().round, { sequence: [0], state: GameState.gameover }));
+    await screen.findByRole("dialog", { name: "Game Over" });
+    expect(focused()).toBe(settings);
+  });
+});
+
 describe("Escape", () => {
   it("closes exactly one dialog per press, then is the app's own back", async () => {
     const app = await renderApp();

@@ -25,6 +25,13 @@ export interface BoardKeyboardDeps {
  */
 const FIRST_KEY_POINTER = -100;
 
+/**
+ * The attribute of an element that takes focus only to keep it on the board
+ * (the board itself, a card over it; see `cardFocus.ts`): with focus there,
+ * Space and Enter are the board's, as with focus on the page itself.
+ */
+export const FOCUS_HOLDER = "data-focus-holder";
+
 /** Whether a key went to a control that types text. */
 function typesText(target: EventTarget | null): boolean {
   if (typeof HTMLElement === "undefined" || !(target instanceof HTMLElement)) return false;
@@ -36,14 +43,18 @@ function typesText(target: EventTarget | null): boolean {
   );
 }
 
-/** Whether the key goes to a control of its own (focus is somewhere other than the page itself). */
+/**
+ * Whether the key goes to a control of its own: focus is somewhere other than
+ * the page itself or an element that holds it for the board (`FOCUS_HOLDER`).
+ */
 function focusOnControl(doc: Document | undefined): boolean {
   const active = doc?.activeElement;
   return (
     active !== null &&
     active !== undefined &&
     active !== doc?.body &&
-    active !== doc?.documentElement
+    active !== doc?.documentElement &&
+    !active.hasAttribute(FOCUS_HOLDER)
   );
 }
 

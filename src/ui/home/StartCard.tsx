@@ -59,7 +59,13 @@ export function StartCard({ controller }: { controller: GameController }) {
       : l10n.forwardLabel;
 
   return (
-    <div role="dialog" aria-label={l10n.appTitle} className="bw-card bw-start-card">
+    <div
+      role="dialog"
+      aria-label={l10n.appTitle}
+      tabIndex={-1}
+      data-focus-holder=""
+      className="bw-card bw-start-card"
+    >
       <h2 className="bw-h4 bw-start-title">{l10n.appTitle}</h2>
       <hr className="bw-divider" />
       <div className="bw-start-tiles">

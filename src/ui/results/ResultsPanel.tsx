@@ -87,6 +87,8 @@ export function ResultsPanel({
     <Paper
       role="dialog"
       aria-label={title}
+      tabIndex={-1}
+      data-focus-holder=""
       elevation={8}
       sx={{
         ...overlayCardFrame,
