@@ -262,6 +262,36 @@ describe("Mind#$@% offline", () => {
       await session.context.setOffline(false);
     }
   });
+
+  it("fetches its voice once the browser is back online, between games", async () => {
+    app = await openApp();
+    const { page, session } = app;
+    await underServiceWorker(page);
+    await session.context.setOffline(true);
+    const voice: string[] = [];
+    page.on("response", (response) => {
+      if (response.url().includes("/assets/audio/voice/") && response.ok()) {
+        voice.push(new URL(response.url()).pathname);
+      }
+    });
+    try {
+      await page.reload();
+      await page.getByRole("button", { name: "Start" }).waitFor();
+      const voiceTried: string[] = [];
+      page.on("requestfailed", (request) => {
+        if (request.url().includes("/assets/audio/voice/")) voiceTried.push(request.url());
+      });
+      await chooseMode(page, "Mind#$@%");
+      await expect.poll(() => voiceTried.length).toBeGreaterThan(0);
+      await page.waitForTimeout(500);
+    } finally {
+      await session.context.setOffline(false);
+    }
+    expect(voice).toEqual([]);
+    // Back online with the start card showing: the voice is fetched, all of it.
+    await expect.poll(() => new Set(voice).size, { timeout: 20_000 }).toBe(13);
+    expect(voice.every((path) => path.startsWith("/assets/audio/voice/en/"))).toBe(true);
+  });
 });
 
 describe("a sound file the host lacks", () => {
