@@ -110,25 +110,74 @@ describe("when the app's code does not arrive", () => {
     return () => loads;
   }
 
-  it("loads the page afresh, once, when the app's code could not be fetched", async () => {
-    const page = await firstVisit();
-    const loads = countLoads(page);
-    let refused = 0;
-    await page.route(/\/assets\/main-[^/]+\.js$/, (route) => {
-      // The preload and the app's own request both fail; after that the network is back.
-      if (refused >= 2) return route.continue();
-      refused++;
-      return route.abort();
-    });
-    await page.goto(server.url);
-    await page.getByRole("button", { name: "Start" }).waitFor();
-    expect([refused, loads()]).toEqual([2, 2]);
-    // It worked the second time: a later failure may load the page afresh again.
-    expect(
-      await page.evaluate(() => sessionStorage.getItem("blinkwell.appLoadRetried")),
-    ).toBeNull();
-    await page.close();
-  });
+  /**
+   * Settles once the page's entry has asked for the app: it sets its start
+   * timers (at most 100 ms) before DOMContentLoaded, so they fire before a
+   * 100 ms timer set after it.
+   */
+  async function entryAskedForApp(page: Page): Promise<void> {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const wait = () => setTimeout(resolve, 100);
+          if (document.readyState === "loading") {
+            document.addEventListener("DOMContentLoaded", wait, { once: true });
+          } else wait();
+        }),
+    );
+  }
+
+  // The preload and the app's own request are one request when the app asks
+  // while the preload is still on its way, and two when the preload has failed
+  // before: the two orders are forced here, each first load failing as a whole.
+  it.each([
+    ["the preload failed before the app asked for its code", "preload first", 2],
+    ["the app asked for its code while the preload was on its way", "shared", 1],
+  ] as const)(
+    "loads the page afresh, once, when the app's code could not be fetched: %s",
+    async (_order, order, firstLoadRequests) => {
+      const page = await firstVisit();
+      const loads = countLoads(page);
+      // Requests for the app's code refused in the first load.
+      let refused = 0;
+      // Set in every load: the preload's own failure, once the browser has settled it.
+      await page.addInitScript(() => {
+        addEventListener(
+          "error",
+          (event) => {
+            if (event.target instanceof HTMLLinkElement && event.target.rel === "modulepreload") {
+              document.documentElement.dataset.preloadFailed = "";
+            }
+          },
+          true,
+        );
+      });
+      if (order === "preload first") {
+        // The page's entry runs only once the preload has failed.
+        await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+          if (loads() === 1) {
+            await page.waitForFunction(() => document.documentElement.dataset.preloadFailed === "");
+          }
+          await route.continue();
+        });
+      }
+      await page.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+        // Every request of the first load fails; after that the network is back.
+        if (loads() >= 2) return route.continue();
+        if (order === "shared" && refused === 0) await entryAskedForApp(page);
+        refused++;
+        return route.abort();
+      });
+      await page.goto(server.url);
+      await page.getByRole("button", { name: "Start" }).waitFor();
+      expect([refused, loads()]).toEqual([firstLoadRequests, 2]);
+      // It worked the second time: a later failure may load the page afresh again.
+      expect(
+        await page.evaluate(() => sessionStorage.getItem("blinkwell.appLoadRetried")),
+      ).toBeNull();
+      await page.close();
+    },
+  );
 
   it("loads the page afresh, once, when the language the first screen needs could not be fetched", async () => {
     const page = await firstVisit();
