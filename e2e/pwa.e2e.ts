@@ -226,6 +226,18 @@ describe("sound sets offline", () => {
 });
 
 describe("Mind#$@% offline", () => {
+  /** Loads the page again (the context offline) and chooses Mind#$@%, whose voice cannot be fetched. */
+  async function chooseMindfuckOffline(page: Page): Promise<void> {
+    await page.reload();
+    await page.getByRole("button", { name: "Start" }).waitFor();
+    const voiceTried: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (request.url().includes("/assets/audio/voice/")) voiceTried.push(request.url());
+    });
+    await chooseMode(page, "Mind#$@%");
+    await expect.poll(() => voiceTried.length).toBeGreaterThan(0);
+  }
+
   it("sounds its steps with the classic set when its voice was never fetched", async () => {
     app = await openApp();
     const { page, session } = app;
@@ -244,14 +256,7 @@ describe("Mind#$@% offline", () => {
     });
     await session.context.setOffline(true);
     try {
-      await page.reload();
-      await page.getByRole("button", { name: "Start" }).waitFor();
-      const voiceTried: string[] = [];
-      page.on("requestfailed", (request) => {
-        if (request.url().includes("/assets/audio/voice/")) voiceTried.push(request.url());
-      });
-      await chooseMode(page, "Mind#$@%");
-      await expect.poll(() => voiceTried.length).toBeGreaterThan(0);
+      await chooseMindfuckOffline(page);
       await page.waitForTimeout(1000);
       await recordLights(page);
       await page.getByRole("button", { name: "Start" }).click();
@@ -275,14 +280,7 @@ describe("Mind#$@% offline", () => {
       }
     });
     try {
-      await page.reload();
-      await page.getByRole("button", { name: "Start" }).waitFor();
-      const voiceTried: string[] = [];
-      page.on("requestfailed", (request) => {
-        if (request.url().includes("/assets/audio/voice/")) voiceTried.push(request.url());
-      });
-      await chooseMode(page, "Mind#$@%");
-      await expect.poll(() => voiceTried.length).toBeGreaterThan(0);
+      await chooseMindfuckOffline(page);
       await page.waitForTimeout(500);
     } finally {
       await session.context.setOffline(false);

@@ -210,12 +210,7 @@ export class TonePlayer implements ToneOutput {
     }
     this.standingIn = false;
     this.voiceLoaded = folder.startsWith(VOICE_FOLDER);
-    this.soundIds = [];
-    try {
-      await pool.unloadAll();
-    } catch (error) {
-      this.warn("unload", "The previous sounds could not be unloaded.", error);
-    }
+    await this.unloadSounds(pool);
     if (!current()) return;
     const ids: SoundHandle[] = [];
     this.soundIds = ids;
@@ -254,17 +249,22 @@ export class TonePlayer implements ToneOutput {
     }
   }
 
-  /** Replaces the loaded sounds with those of `folder`, one file after the other. Never rejects. */
-  private async reload(folder: string, generation: number): Promise<void> {
-    const current = () => generation === this.generation;
-    const pool = await this.readyPool();
-    if (pool === undefined || !current()) return;
+  /** Lets go of the loaded sounds (a failure is logged). */
+  private async unloadSounds(pool: SoundPool): Promise<void> {
     this.soundIds = [];
     try {
       await pool.unloadAll();
     } catch (error) {
       this.warn("unload", "The previous sounds could not be unloaded.", error);
     }
+  }
+
+  /** Replaces the loaded sounds with those of `folder`, one file after the other. Never rejects. */
+  private async reload(folder: string, generation: number): Promise<void> {
+    const current = () => generation === this.generation;
+    const pool = await this.readyPool();
+    if (pool === undefined || !current()) return;
+    await this.unloadSounds(pool);
     if (!current()) return;
     const ids: SoundHandle[] = [];
     this.soundIds = ids;
