@@ -450,17 +450,22 @@ describe.each(backends)("the game service API on $name", ({ open, available }) =
   });
 });
 
+/** A database that fails every query: whatever a test sees came before the database. */
+function unreachableDatabase(): Database {
+  const unreachable = () => Promise.reject(new Error("no database here"));
+  return {
+    kind: "pglite",
+    query: unreachable,
+    transaction: unreachable,
+    exec: unreachable,
+    close: async () => undefined,
+  };
+}
+
 describe("the per-address limit", () => {
   it("refuses an address that sends too much, before looking at signatures", async () => {
     // The limit comes before signatures and the database: a database that fails shows it.
-    const unreachable = () => Promise.reject(new Error("no database here"));
-    const db: Database = {
-      kind: "pglite",
-      query: unreachable,
-      transaction: unreachable,
-      exec: unreachable,
-      close: async () => undefined,
-    };
+    const db = unreachableDatabase();
     const server = new GameServer({
       db,
       allowedOrigins: [],
@@ -479,14 +484,7 @@ describe("the per-address limit", () => {
 describe("a request cut off in its body", () => {
   it("is answered and logged as the client's fault, not as a failure of the server", async () => {
     const lines: Record<string, unknown>[] = [];
-    const unreachable = () => Promise.reject(new Error("no database here"));
-    const db: Database = {
-      kind: "pglite",
-      query: unreachable,
-      transaction: unreachable,
-      exec: unreachable,
-      close: async () => undefined,
-    };
+    const db = unreachableDatabase();
     const server = new GameServer({
       db,
       allowedOrigins: [],
