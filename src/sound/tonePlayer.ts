@@ -215,17 +215,8 @@ export class TonePlayer implements ToneOutput {
     const ids: SoundHandle[] = [];
     this.soundIds = ids;
     for (const [index, bytes] of files.entries()) {
-      try {
-        ids.push(await pool.load(bytes, SOUND_PRIORITY));
-      } catch (error) {
-        this.warn(
-          "load",
-          `Sound ${assetPath(folder, toneFiles[index] ?? "")} could not be decoded; the rest of its set stays silent.`,
-          error,
-        );
-        return;
-      }
-      if (!current()) return;
+      const path = assetPath(folder, toneFiles[index] ?? "");
+      if (!(await this.decodeInto(pool, ids, path, bytes)) || !current()) return;
     }
   }
 
@@ -294,17 +285,27 @@ export class TonePlayer implements ToneOutput {
         return;
       }
       if (!current()) return;
-      try {
-        ids.push(await pool.load(bytes, SOUND_PRIORITY));
-      } catch (error) {
-        this.warn(
-          "load",
-          `Sound ${path} could not be decoded; the rest of its set stays silent.`,
-          error,
-        );
-        return;
-      }
-      if (!current()) return;
+      if (!(await this.decodeInto(pool, ids, path, bytes)) || !current()) return;
+    }
+  }
+
+  /** Decodes one sound into the pool and adds its handle to `ids`; false (logged) when it fails. */
+  private async decodeInto(
+    pool: SoundPool,
+    ids: SoundHandle[],
+    path: string,
+    bytes: Uint8Array,
+  ): Promise<boolean> {
+    try {
+      ids.push(await pool.load(bytes, SOUND_PRIORITY));
+      return true;
+    } catch (error) {
+      this.warn(
+        "load",
+        `Sound ${path} could not be decoded; the rest of its set stays silent.`,
+        error,
+      );
+      return false;
     }
   }
 
