@@ -1,5 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { de } from "../src/ui/l10n/locales/de";
+import { en } from "../src/ui/l10n/locales/en";
+import { ja } from "../src/ui/l10n/locales/ja";
 import { screenshot } from "./app";
 import {
   DIST_DIR,
@@ -238,16 +241,58 @@ describe("when the app's code does not arrive", () => {
     },
   );
 
-  it("keeps the page as it is when the app's code cannot be fetched the second time either", async () => {
-    const page = await firstVisit();
-    const loads = countLoads(page);
-    await page.route(/\/assets\/main-[^/]+\.js$/, (route) => route.abort());
-    await page.goto(server.url);
-    await expect.poll(loads).toBe(2);
-    await page.waitForTimeout(1000);
-    expect(loads()).toBe(2);
-    // The icon and the name stay, rather than a blank page.
-    expect(await page.locator(".splash").isVisible()).toBe(true);
-    await page.close();
-  });
+  // The page's own texts: the catalogues are chunks that do not arrive either.
+  it.each([
+    ["en-US", "en", "Blinkwell could not be loaded. Check your connection.", "Reload", en],
+    [
+      "de-DE",
+      "de",
+      "Blinkwell konnte nicht geladen werden. Prüfen Sie Ihre Verbindung.",
+      "Neu laden",
+      de,
+    ],
+    ["ja-JP", "ja", "Blinkwell を読み込めませんでした。接続を確認してください。", "再読み込み", ja],
+  ] as const)(
+    "says so in %s when the app's code cannot be fetched the second time either, and starts the app when asked to load it again",
+    async (locale, lang, message, reload, l10n) => {
+      const context = await browser.newContext({ serviceWorkers: "block", locale });
+      try {
+        const page = await context.newPage();
+        const loads = countLoads(page);
+        let down = true;
+        await page.route(/\/assets\/main-[^/]+\.js$/, (route) =>
+          down ? route.abort() : route.continue(),
+        );
+        await page.goto(server.url);
+        const alert = page.getByRole("alert");
+        await alert.waitFor({ timeout: 10_000 });
+        expect(await alert.textContent()).toBe(message);
+        expect(await page.locator(".splash").count()).toBe(0);
+        expect(
+          await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+        ).toEqual([lang, "ltr"]);
+        // It is not loaded afresh again by itself.
+        await page.waitForTimeout(1000);
+        expect(loads()).toBe(2);
+        for (const [width, height] of [
+          [390, 844],
+          [844, 390],
+        ] as const) {
+          await page.setViewportSize({ width, height });
+          await screenshot(page, `app-not-loaded-${width}x${height}-${lang}`);
+        }
+        // The connection is back: the button loads the page afresh, and the app starts.
+        down = false;
+        await page.getByRole("button", { name: reload, exact: true }).click();
+        await page.getByRole("button", { name: l10n.startLabel, exact: true }).waitFor();
+        expect(loads()).toBe(3);
+        expect(await alert.count()).toBe(0);
+        expect(
+          await page.evaluate(() => sessionStorage.getItem("blinkwell.appLoadRetried")),
+        ).toBeNull();
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

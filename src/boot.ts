@@ -1,4 +1,5 @@
 import "./ui/shell/app.css";
+import { showAppNotLoaded } from "./ui/shell/appNotLoaded";
 
 /** Set for the one fresh load that follows an app that could not be loaded. */
 const RETRIED_KEY = "blinkwell.appLoadRetried";
@@ -25,7 +26,9 @@ function markRetried(retried: boolean): void {
  * The page's entry. The page shows the app's icon and name at once; the app
  * itself (fetched from the start: index.html preloads it) is started only
  * after that first paint, so evaluating it never holds the paint back. A
- * hidden page has nothing to paint and starts the app straight away.
+ * hidden page has nothing to paint and starts the app straight away. An app
+ * that cannot be loaded, again after the page was loaded afresh, is replaced
+ * by a message and a button that loads the page again.
  */
 let started = false;
 function start(): void {
@@ -39,9 +42,18 @@ function start(): void {
         console.error("The app could not be loaded", error);
         // A page from before a new version was deployed may ask for files that
         // are gone, or the network dropped one: load the page afresh, once.
-        if (retriedBefore()) return;
+        // When that load fails too, the page says so and offers to load again.
+        const reload = () => window.location.reload();
+        if (retriedBefore()) {
+          showAppNotLoaded(
+            document.getElementById("root") ?? document.body,
+            navigator.languages,
+            reload,
+          );
+          return;
+        }
         markRetried(true);
-        window.location.reload();
+        reload();
       },
     );
 }
