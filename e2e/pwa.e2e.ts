@@ -292,6 +292,36 @@ describe("Mind#$@% offline", () => {
   });
 });
 
+describe("a sound set the server cannot serve for a while", () => {
+  it("plays the classic set meanwhile, and the chosen set once the server serves it again", async () => {
+    app = await openApp();
+    const { page, session } = app;
+    await underServiceWorker(page);
+    const standIn: string[] = [];
+    page.on("console", (message) => {
+      if (message.text().includes("the classic set stands in")) standIn.push(message.text());
+    });
+    const piano: string[] = [];
+    page.on("response", (response) => {
+      if (response.url().includes("/assets/audio/piano/") && response.ok()) {
+        piano.push(new URL(response.url()).pathname);
+      }
+    });
+    // The browser stays online; only the server refuses the set's files.
+    const refuse = "**/assets/audio/piano/**";
+    await session.context.route(refuse, (route) => route.abort("connectionrefused"));
+    await page.getByRole("button", { name: "Settings" }).click();
+    await page.getByText("Classic", { exact: true }).click();
+    await page.getByRole("radio", { name: "Piano" }).click();
+    await expect.poll(() => standIn.length).toBe(1);
+    await page.waitForTimeout(1000);
+    await session.context.unroute(refuse);
+    expect(piano).toEqual([]);
+    // No online event comes: the set is fetched again on its own, all of it.
+    await expect.poll(() => new Set(piano).size, { timeout: 30_000 }).toBe(13);
+  });
+});
+
 describe("a sound file the host lacks", () => {
   let partial: string | undefined;
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameMode } from "../core/gameMode";
 import type { SoundFolderRule } from "../core/modeModule";
 import type { FakeAssetReader } from "../platform/fakeAssetReader";
@@ -22,8 +22,12 @@ interface Rig {
   assets: FakeAssetReader;
   settings: Map<string, unknown>;
   board: { rule: SoundFolderRule; voice: number; running: boolean };
+  /** Whether the browser is online and the page shown, as the player asks them. */
+  page: { online: boolean; shown: boolean };
   /** Tells the player the browser is back online. */
   goOnline(): void;
+  /** Hides or shows the page, telling the player. */
+  showPage(shown: boolean): void;
   /** How many listeners wait for the browser to come online. */
   onlineListeners(): number;
 }
@@ -44,7 +48,9 @@ function rig(
   const settings = new Map<string, unknown>();
   if (options.tone !== undefined) settings.set("tone", options.tone);
   const board = { rule: options.rule ?? "chosenSet", voice: options.voice ?? 1, running: false };
+  const page = { online: true, shown: true };
   const online = new Set<() => void>();
+  const visibility = new Set<() => void>();
   const player = new TonePlayer({
     createPool: options.createPool ?? factory.create,
     assets,
@@ -62,6 +68,12 @@ function rig(
       online.add(listener);
       return () => online.delete(listener);
     },
+    online: () => page.online,
+    shown: () => page.shown,
+    onVisibilityChange: (listener) => {
+      visibility.add(listener);
+      return () => visibility.delete(listener);
+    },
   });
   return {
     player,
@@ -70,8 +82,14 @@ function rig(
     assets,
     settings,
     board,
+    page,
     goOnline: () => {
+      page.online = true;
       for (const listener of [...online]) listener();
+    },
+    showPage: (shown) => {
+      page.shown = shown;
+      for (const listener of [...visibility]) listener();
     },
     onlineListeners: () => online.size,
   };
@@ -490,6 +508,162 @@ describe("TonePlayer back online", () => {
     expect(onlineListeners()).toBe(1);
     await player.shutdown();
     expect(onlineListeners()).toBe(0);
+  });
+});
+
+describe("TonePlayer while online with a set out of reach", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /**
+   * A player standing in with the classic set for the flute, whose files
+   * cannot be fetched (the server is down), from time 0; `tries` are the
+   * times (ms) at which the flute's first file was asked for.
+   */
+  async function standingInForFlute() {
+    const assets = allSoundAssets();
+    const flute = pathsOf("flute/");
+    for (const path of flute) assets.unreachable.add(path);
+    const start = Date.now();
+    const tries: number[] = [];
+    const read = assets.read.bind(assets);
+    assets.read = (path) => {
+      if (path === flute[0]) tries.push(Date.now() - start);
+      return read(path);
+    };
+    const r = rig({ tone: 5, assets });
+    await r.player.toneChanged();
+    expect(loadedPaths(r.pool)).toEqual(pathsOf("buzz/"));
+    /** Runs the fake clock on to `at` ms after the start. */
+    const runTo = (at: number) => vi.advanceTimersByTimeAsync(at - (Date.now() - start));
+    return { ...r, flute, tries, runTo };
+  }
+
+  type Step =
+    | "serverBack"
+    | "serverBackLackingRed"
+    | "gameStarts"
+    | "gameOver"
+    | "hidden"
+    | "shown"
+    | "offline"
+    | "online"
+    | "otherSet"
+    | "shutdown";
+
+  it.each<[string, [number, Step][], number[], string]>([
+    [
+      "the server back: tried 15 s after the failure, then in",
+      [[1000, "serverBack"]],
+      [0, 15_000],
+      "flute/",
+    ],
+    [
+      "the server down a while: tried every 15 s until the set is in",
+      [[50_000, "serverBack"]],
+      [0, 15_000, 30_000, 45_000, 60_000],
+      "flute/",
+    ],
+    [
+      "a game runs: not tried under it, and tried when it is over",
+      [
+        [1000, "serverBack"],
+        [10_000, "gameStarts"],
+        [40_000, "gameOver"],
+      ],
+      [0, 40_000],
+      "flute/",
+    ],
+    [
+      "the page hidden: not tried while hidden, and tried when shown",
+      [
+        [1000, "serverBack"],
+        [10_000, "hidden"],
+        [40_000, "shown"],
+      ],
+      [0, 40_000],
+      "flute/",
+    ],
+    [
+      "the browser offline: not tried until it is back online",
+      [
+        [1000, "serverBack"],
+        [5000, "offline"],
+        [50_000, "online"],
+      ],
+      [0, 50_000],
+      "flute/",
+    ],
+    [
+      "back online while still out of reach: tried then, and 15 s after that failure",
+      [
+        [5000, "online"],
+        [25_000, "serverBack"],
+      ],
+      [0, 5000, 20_000, 35_000],
+      "flute/",
+    ],
+    ["another set chosen: the flute is no longer tried", [[5000, "otherSet"]], [0], "marimba/"],
+    [
+      "a file the server lacks: the classic set stays and is not tried again",
+      [
+        [1000, "serverBackLackingRed"],
+        [20_000, "hidden"],
+        [30_000, "shown"],
+      ],
+      [0, 15_000],
+      "buzz/",
+    ],
+    ["shut down: nothing is tried", [[5000, "shutdown"]], [0], ""],
+  ])("%s", async (_, steps, tries, folder) => {
+    const r = await standingInForFlute();
+    const { player, assets, board, page, settings } = r;
+    for (const [at, step] of steps) {
+      await r.runTo(at);
+      if (step === "serverBack" || step === "serverBackLackingRed") {
+        for (const path of r.flute) assets.unreachable.delete(path);
+        if (step === "serverBackLackingRed") assets.files.delete(defined(r.flute[1]));
+      } else if (step === "gameStarts") board.running = true;
+      else if (step === "gameOver") {
+        board.running = false;
+        void player.toneChanged();
+      } else if (step === "hidden" || step === "shown") r.showPage(step === "shown");
+      else if (step === "offline") page.online = false;
+      else if (step === "online") r.goOnline();
+      else if (step === "otherSet") {
+        settings.set("tone", 7);
+        void player.toneChanged();
+      } else void player.shutdown();
+    }
+    await r.runTo(120_000);
+    expect(r.tries).toEqual(tries);
+    expect(loadedPaths(r.pool)).toEqual(folder === "" ? [] : pathsOf(folder));
+  });
+
+  it("tries once at a time: a slow try is not joined by another", async () => {
+    const r = await standingInForFlute();
+    r.assets.holdReads = true;
+    await r.runTo(15_000);
+    expect(r.tries).toEqual([0, 15_000]);
+    // The try hangs; the browser says it is online and the page is shown again meanwhile.
+    await r.runTo(20_000);
+    r.goOnline();
+    r.showPage(false);
+    r.showPage(true);
+    await r.runTo(35_000);
+    expect(r.tries).toEqual([0, 15_000]);
+    r.assets.holdReads = false;
+    defined(r.assets.heldReads[0]).release();
+    await r.runTo(49_999);
+    expect(r.tries).toEqual([0, 15_000]);
+    for (const path of r.flute) r.assets.unreachable.delete(path);
+    await r.runTo(50_000);
+    expect(r.tries).toEqual([0, 15_000, 50_000]);
+    expect(loadedPaths(r.pool)).toEqual(pathsOf("flute/"));
   });
 });
 

@@ -1,4 +1,4 @@
-import { clock } from "../core/clock";
+import { clock, OneShotTimer } from "../core/clock";
 import { SettingsKey } from "../core/settings";
 import { type AssetReader, AssetUnreachableError } from "../platform/assetReader";
 import type { Box } from "../platform/boxStore";
@@ -10,6 +10,8 @@ import type { StreamHandle, ToneContext, ToneOutput } from "./toneOutput";
 export const MAX_STREAMS = 12;
 /** Every sound is loaded with this priority. */
 export const SOUND_PRIORITY = 1;
+/** How long after a failed fetch a stood-in set is tried again while the browser is online. */
+export const SET_RETRY_MS = 15_000;
 
 export interface TonePlayerDeps {
   readonly createPool: (options: SoundPoolOptions) => Promise<SoundPool>;
@@ -18,6 +20,12 @@ export interface TonePlayerDeps {
   readonly context: ToneContext;
   /** Listens for the browser coming back online; answers a call that stops listening. */
   readonly onOnline?: (listener: () => void) => () => void;
+  /** True while the browser is online (taken as always without it). */
+  readonly online?: () => boolean;
+  /** True while the page is shown (taken as always without it). */
+  readonly shown?: () => boolean;
+  /** Listens for the page being hidden or shown; answers a call that stops listening. */
+  readonly onVisibilityChange?: (listener: () => void) => () => void;
 }
 
 type WarningKind =
@@ -30,6 +38,9 @@ type WarningKind =
  * be had for now (offline, never cached) is stood in for by the classic set,
  * which the app keeps from its first visit on, and is fetched again when the
  * browser is back online while no game runs (else once the game is over).
+ * While the browser stays online (the server was down, or the network dropped
+ * the requests) it is also tried again 15 s after each failed fetch, and when
+ * the page is shown again, one try at a time.
  */
 export class TonePlayer implements ToneOutput {
   /** The set folder whose sounds are (being) loaded; empty before the first load. */
@@ -40,9 +51,16 @@ export class TonePlayer implements ToneOutput {
   private soundIds: SoundHandle[] = [];
   /** True while the classic set is loaded in place of `loadedFolder`, which could not be fetched. */
   private standingIn = false;
-  /** True once the browser came back online while standing in, until the set is tried again. */
+  /** True once a try of the stood-in set is due (back online, its timer, the page shown), until it is made. */
   private retryDue = false;
+  /** True while a stood-in set is being fetched again. */
+  private retrying = false;
+  /** The next try of a stood-in set while online, when one is planned. */
+  private retryTimer: OneShotTimer | undefined;
+  /** True when the next try was held back because the page is hidden: it is made once shown. */
+  private retryWhenShown = false;
   private readonly stopListening: () => void;
+  private readonly stopWatchingPage: () => void;
 
   private readonly poolReady: Promise<SoundPool>;
   /** The pool once it is ready, so plays need not wait a turn of the event loop. */
@@ -76,6 +94,7 @@ export class TonePlayer implements ToneOutput {
     // Callers see the failure as silence; keep it from surfacing as unhandled.
     this.poolReady.catch(() => {});
     this.stopListening = deps.onOnline?.(() => this.backOnline()) ?? (() => {});
+    this.stopWatchingPage = deps.onVisibilityChange?.(() => this.visibilityChanged()) ?? (() => {});
   }
 
   toneChanged(): Promise<void> {
@@ -94,6 +113,7 @@ export class TonePlayer implements ToneOutput {
     this.voiceLoaded = wanted.startsWith(VOICE_FOLDER);
     this.standingIn = false;
     this.retryDue = false;
+    this.cancelRetryTimer();
     const generation = ++this.generation;
     const previous = this.reloading;
     const reload = previous.then(() => this.reload(wanted, generation));
@@ -159,18 +179,88 @@ export class TonePlayer implements ToneOutput {
     void this.retryIfDue();
   }
 
-  /** Fetches the stood-in set again when the browser came back online and no game runs. */
+  /** A page hidden holds the planned try back; shown again, it makes that try at once. */
+  private visibilityChanged(): void {
+    if (!this.pageShown()) {
+      if (this.retryTimer === undefined) return;
+      this.cancelRetryTimer();
+      this.retryWhenShown = true;
+      return;
+    }
+    if (!this.retryWhenShown) return;
+    this.retryWhenShown = false;
+    this.tryNow();
+  }
+
+  /**
+   * Plans the next try of the stood-in set, 15 s from now, while the browser
+   * is online (else its coming back online is the next try) and the page shown.
+   */
+  private retryLater(): void {
+    this.cancelRetryTimer();
+    if (!this.standingIn || this.shutdownDone !== undefined || !this.browserOnline()) return;
+    if (!this.pageShown()) {
+      this.retryWhenShown = true;
+      return;
+    }
+    this.retryTimer = new OneShotTimer(SET_RETRY_MS, () => {
+      this.retryTimer = undefined;
+      if (!this.pageShown()) this.retryWhenShown = true;
+      else this.tryNow();
+    });
+  }
+
+  private tryNow(): void {
+    if (!this.standingIn || this.shutdownDone !== undefined || !this.browserOnline()) return;
+    this.retryDue = true;
+    void this.retryIfDue();
+  }
+
+  private cancelRetryTimer(): void {
+    this.retryTimer?.cancel();
+    this.retryTimer = undefined;
+    this.retryWhenShown = false;
+  }
+
+  /**
+   * Fetches the stood-in set again when a try is due and no game runs (else
+   * at the next request, at round set-up or game over); a try under way is
+   * not joined by another.
+   */
   private retryIfDue(): Promise<void> {
     if (!this.retryDue || !this.standingIn || this.shutdownDone !== undefined) {
       return Promise.resolve();
     }
+    if (this.retrying) return this.reloading;
     if (this.gameRunning()) return Promise.resolve();
     this.retryDue = false;
+    this.retrying = true;
+    this.cancelRetryTimer();
     const folder = this.loadedFolder;
     const generation = ++this.generation;
-    const reload = this.reloading.then(() => this.retry(folder, generation));
+    const reload = this.reloading
+      .then(() => this.retry(folder, generation))
+      .finally(() => {
+        this.retrying = false;
+      });
     this.reloading = reload;
     return reload;
+  }
+
+  private browserOnline(): boolean {
+    try {
+      return this.deps.online?.() ?? true;
+    } catch {
+      return true;
+    }
+  }
+
+  private pageShown(): boolean {
+    try {
+      return this.deps.shown?.() ?? true;
+    } catch {
+      return true;
+    }
   }
 
   private gameRunning(): boolean {
@@ -199,6 +289,9 @@ export class TonePlayer implements ToneOutput {
       } catch (error) {
         if (!(error instanceof AssetUnreachableError)) {
           this.warn("asset", `Sound ${path} could not be read; the classic set stays.`, error);
+        } else if (current()) {
+          this.retryDue = false;
+          this.retryLater();
         }
         return;
       }
@@ -227,6 +320,8 @@ export class TonePlayer implements ToneOutput {
 
   private async release(): Promise<void> {
     this.stopListening();
+    this.stopWatchingPage();
+    this.cancelRetryTimer();
     this.generation++;
     await this.reloading;
     this.soundIds = [];
@@ -275,6 +370,7 @@ export class TonePlayer implements ToneOutput {
           // Classic tones are cut when their button lets go, also in place of a voice.
           this.voiceLoaded = false;
           this.standingIn = true;
+          this.retryLater();
           return this.reload(CLASSIC_FOLDER, generation);
         }
         this.warn(

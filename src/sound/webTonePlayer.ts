@@ -22,5 +22,11 @@ export function createWebTonePlayer(deps: {
       window.addEventListener("online", listener);
       return () => window.removeEventListener("online", listener);
     },
+    online: () => navigator.onLine,
+    shown: () => document.visibilityState !== "hidden",
+    onVisibilityChange: (listener) => {
+      document.addEventListener("visibilitychange", listener);
+      return () => document.removeEventListener("visibilitychange", listener);
+    },
   });
 }
