@@ -31,6 +31,10 @@ describe("FetchAssetReader", () => {
   it.each([
     ["a missing file", () => new Response("gone", { status: 404 }), /HTTP 404/, false],
     ["a server error", () => new Response("", { status: 500 }), /HTTP 500/, false],
+    ["a server down behind its proxy", () => new Response("", { status: 503 }), /HTTP 503/, true],
+    ["a proxy that got no answer", () => new Response("", { status: 502 }), /HTTP 502/, true],
+    ["a proxy that timed out", () => new Response("", { status: 504 }), /HTTP 504/, true],
+    ["too many requests", () => new Response("", { status: 429 }), /HTTP 429/, true],
     ["a failed connection", () => Promise.reject(new TypeError("offline")), /network error/, true],
     [
       "the app's page sent in place of a file the host lacks",
@@ -47,7 +51,7 @@ describe("FetchAssetReader", () => {
     await expect(read).rejects.toBeInstanceOf(AssetReadError);
     await expect(read).rejects.toMatchObject({ path: "assets/audio/harp/blue.mp3" });
     await expect(read).rejects.toThrow(reason);
-    // Only a failed connection means the file cannot be had for now.
+    // A failed connection or a server that cannot serve it now: the file may be had later.
     expect(await read.catch((error: unknown) => error instanceof AssetUnreachableError)).toBe(
       unreachable,
     );

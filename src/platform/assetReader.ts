@@ -15,8 +15,15 @@ export class AssetReadError extends Error {
   }
 }
 
-/** An asset that cannot be had now: the device is offline and it was never cached. */
+/**
+ * An asset that cannot be had now, but may be later: the device is offline and
+ * it was never cached, or the server (or a proxy before it) answers that it
+ * cannot serve it for the moment.
+ */
 export class AssetUnreachableError extends AssetReadError {}
+
+/** Answers that say "not now" rather than "not here": a timeout, too many requests, a server down behind its proxy. */
+const FOR_NOW_STATUSES: ReadonlySet<number> = new Set([408, 429, 502, 503, 504]);
 
 /** The part of the page's service-worker container the reader looks at. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, "controller" | "addEventListener">;
@@ -65,7 +72,12 @@ export class FetchAssetReader implements AssetReader {
     } catch (error) {
       throw new AssetUnreachableError(path, "network error", error);
     }
-    if (!response.ok) throw new AssetReadError(path, `HTTP ${response.status}`);
+    if (!response.ok) {
+      const Failure = FOR_NOW_STATUSES.has(response.status)
+        ? AssetUnreachableError
+        : AssetReadError;
+      throw new Failure(path, `HTTP ${response.status}`);
+    }
     // A single-page host answers a path it lacks with the app's page, 200.
     if (isPage(response)) throw new AssetReadError(path, "a page, not the file");
     const bytes = new Uint8Array(await response.arrayBuffer());
