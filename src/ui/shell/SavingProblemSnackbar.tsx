@@ -1,6 +1,6 @@
 import CloseIcon from "@mui/icons-material/Close";
 import IconButton from "@mui/material/IconButton";
-import Snackbar from "@mui/material/Snackbar";
+import { StackedSnackbar } from "./StackedSnackbar";
 
 /**
  * The snack bar telling the player that progress could not be saved, or a
@@ -18,9 +18,9 @@ export function SavingProblemSnackbar({
   onClose: () => void;
 }) {
   return (
-    <Snackbar
+    <StackedSnackbar
+      edge="top"
       open={open}
-      anchorOrigin={{ vertical: "top", horizontal: "center" }}
       autoHideDuration={10_000}
       onClose={(_event, reason) => {
         if (reason !== "clickaway") onClose();
