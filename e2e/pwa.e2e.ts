@@ -114,6 +114,71 @@ describe("updates", () => {
     expect(firstBuild).not.toBe("next");
   });
 
+  it("offers the new version above the bottom bar and beside another snack bar there", async () => {
+    app = await openApp();
+    const { page, server } = app;
+    await underServiceWorker(page);
+    await deployAndFind(page, server, nextBuild);
+    await page.getByText(UPDATE_TEXT).waitFor();
+    // The browser will not open the privacy page: a second snack bar comes up at the bottom.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.getByRole("button", { name: "Settings" }).click();
+    const languages = [
+      { update: UPDATE_TEXT, privacy: "Privacy Policy", webview: "Could not launch webview." },
+      {
+        update: "Eine neue Version von Blinkwell ist bereit.",
+        privacy: "Datenschutzerklärung",
+        webview: "Die Webansicht konnte nicht geöffnet werden.",
+      },
+    ];
+    for (const [index, texts] of languages.entries()) {
+      if (index > 0) {
+        await page.getByText("English", { exact: true }).click();
+        await page.getByRole("dialog").getByLabel("Deutsch").click();
+        await page.getByRole("dialog").waitFor({ state: "detached" });
+      }
+      const update = page.getByRole("alert").filter({ hasText: texts.update });
+      const webview = page.getByRole("alert").filter({ hasText: texts.webview });
+      for (const size of [
+        { width: 390, height: 844 },
+        { width: 844, height: 390 },
+        { width: 1024, height: 1366 },
+      ]) {
+        await page.setViewportSize(size);
+        await page.getByText(texts.privacy, { exact: true }).last().click();
+        // A pointer resting on a snack bar holds it open: it moves away.
+        await page.mouse.move(1, 1);
+        await webview.waitFor();
+        await page.waitForTimeout(500);
+        await screenshot(
+          page,
+          `update-and-privacy-snack-bars-${index}-${size.width}x${size.height}`,
+        );
+        const boxes = await Promise.all(
+          [update, webview, page.locator("nav")].map(async (shown) => {
+            const box = await shown.boundingBox();
+            expect(box).not.toBeNull();
+            return box as NonNullable<typeof box>;
+          }),
+        );
+        for (const [i, a] of boxes.entries()) {
+          expect(a.y + a.height).toBeLessThanOrEqual(size.height);
+          for (const b of boxes.slice(i + 1)) {
+            const apart =
+              a.x + a.width <= b.x ||
+              b.x + b.width <= a.x ||
+              a.y + a.height <= b.y ||
+              b.y + b.height <= a.y;
+            expect(apart, JSON.stringify(boxes)).toBe(true);
+          }
+        }
+        await webview.waitFor({ state: "detached", timeout: 10_000 });
+      }
+    }
+  });
+
   it("leaves a game in another window running when one window takes the new version", async () => {
     app = await openApp();
     const { page: idle, server } = app;

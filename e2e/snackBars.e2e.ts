@@ -59,6 +59,9 @@ const LANGUAGES = {
     current: "English",
     other: { name: "Deutsch", chunk: /\/assets\/de-[^/]+\.js$/ },
     mute: "Mute",
+    privacyPolicy: "Privacy Policy",
+    play: "Play",
+    webviewFailed: "Could not launch webview.",
     notLoaded: "The language Deutsch could not be loaded",
     full: "Storage is full",
   },
@@ -68,6 +71,9 @@ const LANGUAGES = {
     current: "Deutsch",
     other: { name: "English", chunk: /\/assets\/en-[^/]+\.js$/ },
     mute: "Stumm",
+    privacyPolicy: "Datenschutzerklärung",
+    play: "Spielen",
+    webviewFailed: "Die Webansicht konnte nicht geöffnet werden.",
     notLoaded: "Die Sprache English konnte nicht geladen werden",
     full: "Der Speicher ist voll",
   },
@@ -79,40 +85,74 @@ const SIZES = [
   { width: 1024, height: 1366 },
 ];
 
-describe("snack bars open at the same time", () => {
-  it.each(
-    (["en", "de"] as const).flatMap((language) =>
-      SIZES.map((size) => [language, size.width, size.height, size] as const),
-    ),
-  )("stand one above the other, in %s at %ix%i", async (language, width, height, size) => {
-    const texts = LANGUAGES[language];
-    const page = await openWithStorageToFill(texts.locale, size);
-    await page.route(texts.other.chunk, (route) => route.abort());
-    await page.goto((server as StaticServer).url);
-    await page.getByRole("button", { name: texts.settings }).click();
-    await page.getByText(texts.current, { exact: true }).click();
-    await page.getByRole("dialog").getByLabel(texts.other.name).click();
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-    const alerts = page.getByRole("alert");
-    await expect.poll(() => alerts.textContent()).toContain(texts.notLoaded);
-    // The next setting written finds storage full.
-    await page.evaluate(() => localStorage.setItem("storage-refuses-writes", "yes"));
-    await page.getByRole("switch", { name: texts.mute }).dispatchEvent("click");
-    await expect.poll(() => alerts.count()).toBe(2);
-    // Both have come in (their entry animation is over).
-    await page.waitForTimeout(500);
-    await screenshot(page, `snack-bars-${language}-${width}x${height}`);
+const CASES = (["en", "de"] as const).flatMap((language) =>
+  SIZES.map((size) => [language, size.width, size.height, size] as const),
+);
 
-    const shown = await alerts.allTextContents();
-    expect(shown.some((text) => text.includes(texts.notLoaded))).toBe(true);
-    expect(shown.some((text) => text.includes(texts.full))).toBe(true);
-    const [first, second] = [await boxOf(alerts.nth(0)), await boxOf(alerts.nth(1))];
-    expect(overlap(first, second), JSON.stringify([first, second])).toBe(false);
-    for (const box of [first, second]) {
-      expect(box.x).toBeGreaterThanOrEqual(0);
-      expect(box.y).toBeGreaterThanOrEqual(0);
-      expect(box.x + box.width).toBeLessThanOrEqual(width);
-      expect(box.y + box.height).toBeLessThanOrEqual(height);
-    }
-  });
+describe("snack bars open at the same time", () => {
+  it.each(CASES)(
+    "stand one above the other, in %s at %ix%i",
+    async (language, width, height, size) => {
+      const texts = LANGUAGES[language];
+      const page = await openWithStorageToFill(texts.locale, size);
+      await page.route(texts.other.chunk, (route) => route.abort());
+      await page.goto((server as StaticServer).url);
+      await page.getByRole("button", { name: texts.settings }).click();
+      await page.getByText(texts.current, { exact: true }).click();
+      await page.getByRole("dialog").getByLabel(texts.other.name).click();
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      const alerts = page.getByRole("alert");
+      await expect.poll(() => alerts.textContent()).toContain(texts.notLoaded);
+      // The next setting written finds storage full.
+      await page.evaluate(() => localStorage.setItem("storage-refuses-writes", "yes"));
+      await page.getByRole("switch", { name: texts.mute }).dispatchEvent("click");
+      await expect.poll(() => alerts.count()).toBe(2);
+      // Both have come in (their entry animation is over).
+      await page.waitForTimeout(500);
+      await screenshot(page, `snack-bars-${language}-${width}x${height}`);
+
+      const shown = await alerts.allTextContents();
+      expect(shown.some((text) => text.includes(texts.notLoaded))).toBe(true);
+      expect(shown.some((text) => text.includes(texts.full))).toBe(true);
+      const [first, second] = [await boxOf(alerts.nth(0)), await boxOf(alerts.nth(1))];
+      expect(overlap(first, second), JSON.stringify([first, second])).toBe(false);
+      for (const box of [first, second]) {
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+      }
+    },
+  );
+});
+
+describe("the snack bar of a privacy page the browser would not open", () => {
+  it.each(CASES)(
+    "leaves the bottom bar free, in %s at %ix%i",
+    async (language, width, height, size) => {
+      const texts = LANGUAGES[language];
+      server = await startStaticServer(DIST_DIR);
+      session = await launchPersistent({ locale: texts.locale, viewport: size });
+      await session.context.addInitScript(() => {
+        window.open = () => null;
+      });
+      const page = session.context.pages()[0] as Page;
+      await page.goto(server.url);
+      await page.getByRole("button", { name: texts.settings }).click();
+      await page.getByText(texts.privacyPolicy, { exact: true }).last().click();
+      const snack = page.getByRole("alert");
+      await expect.poll(() => snack.textContent()).toContain(texts.webviewFailed);
+      await page.waitForTimeout(500);
+      await screenshot(page, `privacy-snack-bar-${language}-${width}x${height}`);
+
+      const bar = await boxOf(page.locator("nav"));
+      const shown = await boxOf(snack);
+      expect(overlap(shown, bar), JSON.stringify([shown, bar])).toBe(false);
+      expect(shown.y).toBeGreaterThanOrEqual(0);
+      // The tabs take taps while it is up.
+      const play = page.locator("nav").getByRole("button", { name: texts.play, exact: true });
+      await play.click({ timeout: 2000 });
+      expect(await play.getAttribute("aria-current")).toBe("page");
+    },
+  );
 });

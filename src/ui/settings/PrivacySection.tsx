@@ -1,9 +1,9 @@
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
-import Snackbar from "@mui/material/Snackbar";
 import { useState } from "react";
 import type { LinkOpener } from "../../platform/linkOpener";
 import { useL10n } from "../shell/l10nContext";
+import { StackedSnackbar } from "../shell/StackedSnackbar";
 import { SettingsHeader } from "./SettingsSection";
 
 const SNACK_MS = 4000;
@@ -31,7 +31,8 @@ export function PrivacySection({ links, base }: { links: LinkOpener; base: strin
       >
         <ListItemText primary={l10n.privacyPolicy} />
       </ListItemButton>
-      <Snackbar
+      <StackedSnackbar
+        edge="bottom"
         open={failed}
         autoHideDuration={SNACK_MS}
         onClose={() => setFailed(false)}

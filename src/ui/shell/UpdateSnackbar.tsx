@@ -1,5 +1,5 @@
 import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
+import { StackedSnackbar } from "./StackedSnackbar";
 
 /** The snack bar offering a new version; only loaded once there is one. */
 export function UpdateSnackbar({
@@ -14,11 +14,10 @@ export function UpdateSnackbar({
   onAction: () => void;
 }) {
   return (
-    <Snackbar
+    <StackedSnackbar
+      edge="bottom"
       open={open}
       message={message}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: 72, sm: 72 } }}
       action={
         <Button color="primary" size="small" onClick={onAction}>
           {action}
