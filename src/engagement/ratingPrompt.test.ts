@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SettingsKey } from "../core/settings";
 import type { BoxKey, BoxValue } from "../platform/boxStore";
 import { engagementFixture } from "../test-support/engagementFixture";
+import { Engagement } from "./engagement";
 
 /** Fakes only the timers: the prompt is shown after a zero delay. */
 const fakeTimers = () =>
@@ -108,6 +109,42 @@ describe("showRatingPrompt", () => {
     expect(f.shown).toEqual([]);
     expect(f.review.reviewsRequested).toBe(1);
     expect(f.settings.get(SettingsKey.ratingShownCount, 0)).toBe(1);
+  });
+
+  it("counts a dialog left unanswered, so closing the app over it does not bring it back", async () => {
+    const f = await engagementFixture({
+      now: "2026-05-01T10:00:00",
+      firstLaunch: "2026-03-01T10:00:00",
+      settings: [
+        [SettingsKey.remindersIntroShown, true],
+        [SettingsKey.gamesFinished, 9],
+      ],
+    });
+    const open: string[] = [];
+    // A host that shows the dialog and is never answered: the player leaves the app.
+    f.engagement.dialogs.attach((kind) => {
+      if (kind !== undefined) open.push(kind);
+    });
+    void f.engagement.rating.showRatingPrompt();
+    await vi.waitFor(() => expect(open).toEqual(["rating"]));
+    expect(f.settings.get(SettingsKey.ratingShownCount, 0)).toBe(1);
+    expect(f.settings.get(SettingsKey.ratingShownAt, undefined)).toEqual(at("2026-05-01T10:00"));
+    // The next start, a day later, over the same settings.
+    f.clock.set("2026-05-02T10:00:00");
+    const next = new Engagement({
+      settings: f.settings,
+      notifications: f.notifications,
+      review: f.review,
+      clock: f.clock,
+    });
+    const shownNext: string[] = [];
+    next.dialogs.attach((kind) => {
+      if (kind !== undefined) shownNext.push(kind);
+    });
+    fakeTimers();
+    await next.boardFirstShown();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shownNext).toEqual([]);
   });
 
   it("records the prompt when the store cannot be opened", async () => {

@@ -51,20 +51,31 @@ export class RatingPrompt {
     clock().setTimer(() => void this.showRatingPrompt(), 0);
   }
 
-  /** The review sheet where there is one, else the game's own dialog; recorded either way. */
+  /**
+   * The review sheet where there is one, else the game's own dialog; recorded
+   * either way, the dialog as soon as it is shown (a player may leave the app
+   * without answering it).
+   */
   async showRatingPrompt(): Promise<void> {
     const { review, dialogs, settings } = this.deps;
+    let recorded = false;
+    const record = () => {
+      if (recorded) return;
+      recorded = true;
+      recordRatingPrompt(settings, localNow(this.deps.clock));
+    };
     try {
       if (await review.isAvailable().catch(() => false)) {
         await review.requestReview();
       } else if (dialogs.hostAttached) {
-        const answer = await dialogs.request("rating");
-        if (answer === "rate") await review.openStoreListing();
+        const answer = dialogs.request("rating");
+        record();
+        if ((await answer) === "rate") await review.openStoreListing();
       }
     } catch {
       // The store could not be opened: the prompt counts all the same.
     } finally {
-      recordRatingPrompt(settings, localNow(this.deps.clock));
+      record();
     }
   }
 }
