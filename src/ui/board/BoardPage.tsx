@@ -63,11 +63,12 @@ export function BoardPage({
     };
   }, [services]);
 
+  // The board is built under whichever tab the app opens on: its check waits for the Play tab.
   useEffect(() => {
-    if (firstShown.current) return;
+    if (!shown || firstShown.current) return;
     firstShown.current = true;
     services.boardFirstShown();
-  }, [services]);
+  }, [services, shown]);
 
   const overlayState = state === GameState.idle || state === GameState.gameover;
   const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;

@@ -91,6 +91,24 @@ describe("the engagement, loaded after the first paint", () => {
     await screen.findByRole("dialog", { name: "Enjoying Blinkwell?" });
   });
 
+  it.each([
+    ["Statistics", "1"],
+    ["Settings", "2"],
+  ])("waits for the Play tab when the app is restored on %s", async (_tab, restoredTab) => {
+    const app = await renderApp({
+      ...promptDue,
+      lazyEngagement: true,
+      restored: { "blinkwell.selectedTab": restoredTab },
+    });
+    act(() => app.loadEngagement());
+    await act(() => app.loader.load());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByRole("dialog", { name: "Enjoying Blinkwell?" })).toBeNull();
+    expect(app.stores.settingsBox.get(SettingsKey.ratingShownCount, 0)).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "Play" }));
+    await screen.findByRole("dialog", { name: "Enjoying Blinkwell?" });
+  });
+
   it("schedules the introduction notification of a first launch once loaded", async () => {
     const app = await renderApp({ lazyEngagement: true, firstLaunch: true });
     await screen.findByRole("button", { name: "Start" });
