@@ -35,6 +35,29 @@ describe("the statistics tab", () => {
   });
 });
 
+describe("the statistics tab read in order", () => {
+  it("reads each board size with its own best, as a screen reader goes through a card", async () => {
+    const app = await renderApp({ restored: { "blinkwell.selectedTab": "1" } });
+    act(() => {
+      void app.stores.scoresBox.put("01_4", 3);
+      void app.stores.scoresBox.put("01_12", 17);
+    });
+    const card = await screen.findByRole("region", { name: "Run that back" });
+    const lines = [...card.querySelectorAll("h2, p")].map((line) => line.textContent);
+    expect(lines).toEqual([
+      "Run that back",
+      "4 button",
+      "3",
+      "6 button",
+      "0",
+      "9 button",
+      "0",
+      "12 button",
+      "17",
+    ]);
+  });
+});
+
 describe("the statistics tab drawn while scores arrive", () => {
   it("shows a best stored between its first render and its subscription", async () => {
     const { scoresBox } = await openStores(new FakeBoxStore());

@@ -1,6 +1,7 @@
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import Typography from "@mui/material/Typography";
+import { Fragment } from "react";
 import {
   ALL_GAME_MODES,
   CHOOSABLE_BUTTON_COUNTS,
@@ -31,19 +32,16 @@ export function StatisticsPage({ scoresBox }: { scoresBox: Box }) {
             <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, mb: 1 }}>
               {modeTitle(l10n, mode)}
             </Typography>
-            <div style={{ display: "flex", justifyContent: "space-between" }}>
-              <div style={{ textAlign: "right" }}>
-                {CHOOSABLE_BUTTON_COUNTS.map((size) => (
-                  <Typography key={size}>{l10n.buttonCountOption(size)}</Typography>
-                ))}
-              </div>
-              <div style={{ textAlign: "right" }}>
-                {CHOOSABLE_BUTTON_COUNTS.map((size) => (
-                  <Typography key={size} data-score-key={`${modeNumber(mode)}_${size}`}>
+            {/* Two columns drawn line by line, so each size is read with its own best. */}
+            <div style={{ display: "grid", gridTemplateColumns: "auto 1fr", textAlign: "right" }}>
+              {CHOOSABLE_BUTTON_COUNTS.map((size) => (
+                <Fragment key={size}>
+                  <Typography>{l10n.buttonCountOption(size)}</Typography>
+                  <Typography data-score-key={`${modeNumber(mode)}_${size}`}>
                     {scoresBox.get(`${modeNumber(mode)}_${size}`, 0)}
                   </Typography>
-                ))}
-              </div>
+                </Fragment>
+              ))}
             </div>
           </CardContent>
         </Card>
