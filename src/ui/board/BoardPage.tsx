@@ -75,7 +75,7 @@ export function BoardPage({
 
   let overlay = null;
   let card: "age" | "start" | "results" | undefined;
-  let announcement = "";
+  let outcome = "";
   if (overlayState && signedIn !== undefined) {
     card = ageGate ? "age" : state === GameState.idle ? "start" : "results";
     if (ageGate) overlay = <AgeConfirmationPanel controller={controller} l10n={l10n} />;
@@ -83,7 +83,7 @@ export function BoardPage({
     else {
       // A single-player game's result is its score.
       const title = resultTitle(l10n, results, winner);
-      announcement = winner === undefined ? `${title} ${l10n.score}: ${score}` : title;
+      outcome = winner === undefined ? `${title} ${l10n.score}: ${score}` : title;
       overlay = (
         <ResultsPanel
           game={{ mode, results, winner, score, newHighScore, buttonCount }}
@@ -95,7 +95,9 @@ export function BoardPage({
       );
     }
   }
-  useCardFocus(root, overlayRoot, card, shown);
+  const cardFocus = useCardFocus(root, overlayRoot, card, shown);
+  // A results card that takes focus is read out by its name (the outcome): said once, not here too.
+  const announcement = cardFocus.card === card && cardFocus.focused === false ? outcome : "";
 
   return (
     // The root carries the input used last (data-input): the labels and the pad selection follow it.

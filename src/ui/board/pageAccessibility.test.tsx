@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { GameMode } from "../../core/gameMode";
+import { GameState } from "../../core/round";
 import { renderApp } from "../../test-support/appFixture";
+import { roundAt } from "../../test-support/gameFixture";
 
 describe("the Play tab for assistive technology", () => {
   it("has one page title and the card's title under it, with the score line as plain text", async () => {
@@ -34,4 +36,47 @@ describe("the Play tab for assistive technology", () => {
     expect(viewport).toContain("width=device-width");
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
   });
+
+  // Where focus is when the game ends: the results card takes it from the board and from nowhere.
+  it.each([
+    ["on the board", "board", true],
+    ["nowhere", "nowhere", true],
+    ["on the tab bar", "tabs", false],
+  ] as const)(
+    "says the outcome once when focus is %s at the end of a game",
+    async (_, where, cardTakesFocus) => {
+      const app = await renderApp();
+      const start = await screen.findByRole("button", { name: "Start" });
+      const live = document.querySelector(".bw-announcement");
+      if (live === null) throw new Error("no live region");
+      const readOut: string[] = [];
+      new MutationObserver(() => readOut.push(live.textContent ?? "")).observe(live, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+      if (where === "board") {
+        start.focus();
+        act(() => void fireEvent.click(start));
+        expect(document.activeElement).toBe(screen.getByRole("region", { name: "Play" }));
+      } else {
+        if (where === "tabs") screen.getByRole("button", { name: "Settings" }).focus();
+        act(() => app.controller().start());
+      }
+      act(() => void roundAt(app.controller().round, { sequence: [0], state: GameState.gameover }));
+      const results = await screen.findByRole("dialog", { name: "Game Over" });
+      await waitFor(() =>
+        expect(cardTakesFocus ? results.contains(document.activeElement) : readOut.length > 0).toBe(
+          true,
+        ),
+      );
+      await act(async () => {});
+
+      expect(results.contains(document.activeElement)).toBe(cardTakesFocus);
+      // The focused card is read out by its name; the live region says it only otherwise.
+      expect(readOut.filter((text) => text !== "")).toEqual(
+        cardTakesFocus ? [] : ["Game Over Score: 0"],
+      );
+    },
+  );
 });
