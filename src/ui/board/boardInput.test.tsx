@@ -4,8 +4,10 @@ import { GameMode } from "../../core/gameMode";
 import { GameState } from "../../core/round";
 import { mirroredSeatsLook } from "../../modes/looks";
 import { StandardRound } from "../../modes/standard";
+import type { StorageProblem } from "../../platform/boxStore";
 import { renderApp } from "../../test-support/appFixture";
 import { roundAt, standInModule } from "../../test-support/gameFixture";
+import { StorageNotice } from "../shell/StorageNotice";
 import { PAD } from "./boardGamepads";
 
 /** The two-player board's stand-in: the duel's fixed eight buttons, judged as the sequence game. */
@@ -181,6 +183,38 @@ describe("Escape", () => {
     act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
     expect(app.controller().round.state).toBe(GameState.idle);
     expect(await screen.findByRole("button", { name: "Start" })).toBeTruthy();
+  });
+  it.each([
+    ["the saving problem's, during a game", "game"],
+    ["the privacy page's, on the Settings tab", "settings"],
+  ] as const)("closes a snack bar (%s) and does nothing else", async (_, where) => {
+    let tell: ((problem: StorageProblem) => void) | undefined;
+    const problems = {
+      subscribeProblem(listener: (problem: StorageProblem) => void) {
+        tell = listener;
+        return () => undefined;
+      },
+    };
+    const app = await renderApp({ children: <StorageNotice problems={problems} /> });
+    await screen.findByRole("button", { name: "Start" });
+    if (where === "game") {
+      act(() => app.controller().start());
+      act(() => tell?.("failed"));
+    } else {
+      fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+      app.links.blocked = true;
+      fireEvent.click(
+        await screen.findByText("Privacy Policy", { selector: ".MuiListItemText-primary" }),
+      );
+    }
+    const snack = await screen.findByText(
+      where === "game" ? "Your progress could not be saved" : "Could not launch webview.",
+      { exact: false },
+    );
+    act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
+    await waitFor(() => expect(snack.isConnected).toBe(false));
+    if (where === "game") expect(app.controller().round.state).not.toBe(GameState.idle);
+    else expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Settings");
   });
 });
 

@@ -56,11 +56,23 @@ const inColumn = (edge: SnackbarEdge) => (theme: Theme) => ({
 /**
  * A snack bar centred at one edge of the window. Snack bars open at the same
  * time at that edge stand one above the other instead of on top of each other.
+ * One that closes on Escape keeps the key, so it is not the app's back as well.
  */
-export function StackedSnackbar({ edge, ...props }: SnackbarProps & { edge: SnackbarEdge }) {
+export function StackedSnackbar({
+  edge,
+  onClose,
+  ...props
+}: SnackbarProps & { edge: SnackbarEdge }) {
   return createPortal(
     <Snackbar
       {...props}
+      onClose={
+        onClose &&
+        ((event, reason) => {
+          if (reason === "escapeKeyDown") event?.preventDefault();
+          onClose(event, reason);
+        })
+      }
       anchorOrigin={{ vertical: edge, horizontal: "center" }}
       sx={inColumn(edge)}
     />,
