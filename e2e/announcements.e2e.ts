@@ -16,15 +16,20 @@ interface AXNode {
   ignored: boolean;
   role?: { value: string };
   name?: { value: string };
+  description?: { value: string };
   properties?: { name: string; value: { value: unknown } }[];
 }
 
 /**
  * What a screen reader is given at the end of a game, from the browser's
- * accessibility tree: the name of the dialog that holds the focus (if any),
- * and the texts of the polite live regions.
+ * accessibility tree: the name and description of the dialog that holds the
+ * focus (if any), and the texts of the polite live regions.
  */
-async function heard(page: Page): Promise<{ focusedDialog: string | undefined; live: string[] }> {
+async function heard(page: Page): Promise<{
+  focusedDialog: string | undefined;
+  described: string | undefined;
+  live: string[];
+}> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AXNode[] };
@@ -47,7 +52,7 @@ async function heard(page: Page): Promise<{ focusedDialog: string | undefined; l
             .map(text)
             .join("");
     const live = nodes.filter((node) => property(node, "live") === "polite").map(text);
-    return { focusedDialog: dialog?.name?.value, live };
+    return { focusedDialog: dialog?.name?.value, described: dialog?.description?.value, live };
   } finally {
     await cdp.detach();
   }
@@ -85,11 +90,11 @@ describe("the end of a game for screen readers", () => {
   });
 
   it.each([
-    ["on the board", false, "Game Over", []],
-    ["on the tab bar", true, undefined, ["Game Over Score: 0"]],
+    ["on the board", false, "Game Over", /^Score 0 \S/, []],
+    ["on the tab bar", true, undefined, undefined, ["Game Over Score: 0"]],
   ] as const)(
     "is heard once with focus %s: by the focused card's name or from the live region",
-    async (_, onTabBar, focusedDialog, outcome) => {
+    async (_, onTabBar, focusedDialog, description, outcome) => {
       app = await openApp();
       const { page } = app;
       const start = page.getByRole("button", { name: "Start", exact: true });
@@ -103,8 +108,11 @@ describe("the end of a game for screen readers", () => {
       await page.getByRole("dialog", { name: "Game Over" }).waitFor({ timeout: 10_000 });
       await page.waitForTimeout(500);
 
-      const { focusedDialog: dialog, live } = await heard(page);
+      const { focusedDialog: dialog, described, live } = await heard(page);
       expect(dialog).toBe(focusedDialog);
+      // The focused card says its score and praise line too, which the live region no longer does.
+      if (description === undefined) expect(described).toBeUndefined();
+      else expect(described).toMatch(description);
       // The score header is a live region too; only the outcome matters here.
       expect(live.filter((text) => text.startsWith("Game Over"))).toEqual(outcome);
     },

@@ -134,6 +134,29 @@ describe("ResultsPanel", () => {
     expect(onShowLeaderboard).toHaveBeenCalledExactlyOnceWith("lb_09_12");
   });
 
+  it.each([
+    [
+      "a single-player game",
+      { mode: GameMode.standard, score: 9 },
+      "Game Over",
+      "Score 9 Good job. See if you can beat it.",
+    ],
+    [
+      "a game with a winner",
+      { mode: GameMode.battle, winner: 0, score: 25 },
+      "Player 1 wins!",
+      "Better luck next time, Player 2.",
+    ],
+  ])("names itself by the outcome of %s and is described by the rest", (_, outcome, name, said) => {
+    renderPanel(outcome, { draws: [0] });
+    const dialog = screen.getByRole("dialog", { name });
+    const description = (dialog.getAttribute("aria-describedby") ?? "")
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent ?? `(missing ${id})`)
+      .join(" ");
+    expect(description).toBe(said);
+  });
+
   it("offers no leaderboard while signed out", () => {
     renderPanel({ mode: GameMode.standard, score: 3 }, { signedIn: false });
     expect(screen.queryByRole("button", { name: "Leaderboards" })).toBeNull();

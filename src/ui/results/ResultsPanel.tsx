@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Paper from "@mui/material/Paper";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useId, useState } from "react";
 import type { GameMode } from "../../core/gameMode";
 import type { ResultRules } from "../../core/modeModule";
 import {
@@ -82,11 +82,17 @@ export function ResultsPanel({
   );
   const message = resultMessage(l10n, { rules, winner, score, newHighScore }, picks);
   const title = resultTitle(l10n, rules, winner);
+  // The card takes focus at the end of a game: its name is the outcome, its
+  // description the score and the line under it, so all of it is heard.
+  const captionId = useId();
+  const scoreId = useId();
+  const messageId = useId();
 
   return (
     <Paper
       role="dialog"
       aria-label={title}
+      aria-describedby={singlePlayer ? `${captionId} ${scoreId} ${messageId}` : messageId}
       tabIndex={-1}
       data-focus-holder=""
       elevation={8}
@@ -151,10 +157,11 @@ export function ResultsPanel({
               <MedalIcon medal={medal} />
             </Box>
           )}
-          <Typography sx={{ color: CAPTION, fontSize: 14, position: "relative" }}>
+          <Typography id={captionId} sx={{ color: CAPTION, fontSize: 14, position: "relative" }}>
             {l10n.score}
           </Typography>
           <Typography
+            id={scoreId}
             data-testid="result-score"
             sx={{
               fontSize: 48,
@@ -170,6 +177,7 @@ export function ResultsPanel({
       )}
 
       <Typography
+        id={messageId}
         data-testid="results-message"
         className={LAST_RESORT_SCROLL}
         sx={{
