@@ -179,6 +179,173 @@ describe("updates", () => {
     }
   });
 
+  const DIALOG_TEXTS = {
+    en: {
+      locale: "en-US",
+      update: UPDATE_TEXT,
+      storageFull: "Storage is full",
+      play: "Play",
+      settings: "Settings",
+      mute: "Mute",
+      gameMode: "Game Mode: ",
+      buttonCount: "Button Count: ",
+      tone: "Tone",
+      language: "Language",
+      modifiers: "Modifiers",
+      reminders: "Reminders",
+      gotIt: "Got it!",
+      reload: "Reload",
+      close: "Close",
+    },
+    de: {
+      locale: "de-DE",
+      update: "Eine neue Version von Blinkwell ist bereit.",
+      storageFull: "Der Speicher ist voll",
+      play: "Spielen",
+      settings: "Einstellungen",
+      mute: "Stumm",
+      gameMode: "Spielmodus: ",
+      buttonCount: "Tastenanzahl: ",
+      tone: "Klang",
+      language: "Sprache",
+      modifiers: "Modifikatoren",
+      reminders: "Erinnerungen",
+      gotIt: "Verstanden!",
+      reload: "Neu laden",
+      close: "Schließen",
+    },
+  } as const;
+
+  it.each(["en", "de"] as const)(
+    "keeps the offer and a storage snack bar off the controls of an open dialog, and in reach once it closes, in %s",
+    async (language) => {
+      const texts = DIALOG_TEXTS[language];
+      app = await openApp({ locale: texts.locale });
+      const { page, server } = app;
+      await page.locator("nav").waitFor();
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await deployAndFind(page, server, nextBuild);
+      await page.getByText(texts.update).waitFor();
+      const tab = (name: string) =>
+        page.locator("nav").getByRole("button", { name, exact: true }).click();
+      // Storage refuses the next write: its snack bar comes up at the top.
+      await tab(texts.settings);
+      await page.evaluate(() => {
+        IDBObjectStore.prototype.put = () => {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        };
+      });
+      await page.getByRole("switch", { name: texts.mute }).dispatchEvent("click");
+      await page.getByRole("alert").filter({ hasText: texts.storageFull }).waitFor();
+      // Its timer waits while the window has no focus, so it stays up for the whole test.
+      await page.evaluate(() => window.dispatchEvent(new Event("blur")));
+
+      /** The controls of the open dialog whose centre lies under a snack bar, so a tap there would not reach them. */
+      const coveredControls = () =>
+        page.evaluate(() => {
+          const dialog = document.querySelector(
+            '.MuiDialog-root [role="dialog"], .MuiDialog-root [role="alertdialog"]',
+          );
+          if (dialog === null) return ["no dialog open"];
+          const covered: string[] = [];
+          for (const control of dialog.querySelectorAll<HTMLElement>(
+            "button, label, [tabindex]:not([tabindex='-1'])",
+          )) {
+            const box = control.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) continue;
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            const snackbar = hit?.closest("[data-snackbars]");
+            if (snackbar) {
+              covered.push(
+                `${control.textContent} under the ${snackbar.getAttribute("data-snackbars")} snack bar`,
+              );
+            }
+          }
+          return covered;
+        });
+      const dialog = page.locator(".MuiDialog-root");
+      const dialogs: [string, string, () => Promise<void>][] = [
+        [
+          "mode chooser",
+          texts.play,
+          () => page.getByRole("button", { name: texts.gameMode }).click(),
+        ],
+        [
+          "board size chooser",
+          texts.play,
+          () => page.getByRole("button", { name: texts.buttonCount }).click(),
+        ],
+        [
+          "sound chooser",
+          texts.settings,
+          () => page.getByText(texts.tone, { exact: true }).click(),
+        ],
+        [
+          "language chooser",
+          texts.settings,
+          () => page.getByText(texts.language, { exact: true }).click(),
+        ],
+        [
+          "modifiers dialog",
+          texts.settings,
+          // On a phone the storage snack bar lies over the app bar, where its button is.
+          () =>
+            page.getByRole("button", { name: texts.modifiers, exact: true }).dispatchEvent("click"),
+        ],
+        [
+          "reminders",
+          texts.settings,
+          () => page.getByText(texts.reminders, { exact: true }).last().click(),
+        ],
+      ];
+      for (const size of [
+        { width: 844, height: 390 },
+        { width: 390, height: 844 },
+        { width: 1024, height: 1366 },
+      ]) {
+        await page.setViewportSize(size);
+        for (const [what, onTab, open] of dialogs) {
+          await tab(onTab);
+          await open();
+          await dialog.waitFor();
+          // Until its entry is over.
+          await page.waitForTimeout(400);
+          const where = `${what} at ${size.width}x${size.height}`;
+          expect(await coveredControls(), where).toEqual([]);
+          // The first time, the reminders are introduced before their editor opens.
+          const gotIt = dialog.getByRole("button", { name: texts.gotIt });
+          if (what === "reminders" && (await gotIt.count()) > 0) {
+            await gotIt.click({ timeout: 2000 });
+            await page.waitForTimeout(400);
+            expect(
+              await coveredControls(),
+              `reminders editor at ${size.width}x${size.height}`,
+            ).toEqual([]);
+          }
+          await page.keyboard.press("Escape");
+          await dialog.waitFor({ state: "detached" });
+        }
+        // With the dialog gone, both snack bars take taps again.
+        for (const name of [texts.reload, texts.close]) {
+          const button = page.locator("[data-snackbars]").getByRole("button", { name });
+          const box = await button.boundingBox();
+          expect(box).not.toBeNull();
+          const { x, y, width, height } = box as NonNullable<typeof box>;
+          const reached = await button.evaluate(
+            (element, centre) => element.contains(document.elementFromPoint(centre.x, centre.y)),
+            { x: x + width / 2, y: y + height / 2 },
+          );
+          expect(reached, `${name} at ${size.width}x${size.height}`).toBe(true);
+        }
+      }
+      await expect.poll(() => page.getByText(texts.update).count()).toBe(1);
+      await expect.poll(() => page.getByText(texts.storageFull).count()).toBe(1);
+    },
+    120_000,
+  );
+
   it("leaves a game in another window running when one window takes the new version", async () => {
     app = await openApp();
     const { page: idle, server } = app;

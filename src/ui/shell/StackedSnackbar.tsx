@@ -8,6 +8,13 @@ export type SnackbarEdge = "top" | "bottom";
 /** Where the column of each edge begins, from the window's edge (the bottom one clears the bottom bar). */
 const EDGE_OFFSET: Record<SnackbarEdge, string> = { top: "8px", bottom: "72px" };
 
+/**
+ * Above the app bar (1100), below a modal dialog and its backdrop (1300): an
+ * open dialog's controls are never under a snack bar, and the snack bar takes
+ * taps again once the dialog closes.
+ */
+const COLUMN_Z_INDEX = "1250";
+
 const columns = new Map<SnackbarEdge, HTMLElement>();
 
 /**
@@ -24,7 +31,7 @@ function columnAt(edge: SnackbarEdge): HTMLElement {
       left: "8px",
       right: "8px",
       [edge]: EDGE_OFFSET[edge],
-      zIndex: "1400",
+      zIndex: COLUMN_Z_INDEX,
       display: "flex",
       flexDirection: edge === "top" ? "column" : "column-reverse",
       gap: "8px",
