@@ -93,7 +93,7 @@ export class TonePlayer implements ToneOutput {
     );
     // Callers see the failure as silence; keep it from surfacing as unhandled.
     this.poolReady.catch(() => {});
-    this.stopListening = deps.onOnline?.(() => this.backOnline()) ?? (() => {});
+    this.stopListening = deps.onOnline?.(() => this.tryNow()) ?? (() => {});
     this.stopWatchingPage = deps.onVisibilityChange?.(() => this.visibilityChanged()) ?? (() => {});
   }
 
@@ -173,12 +173,6 @@ export class TonePlayer implements ToneOutput {
     this.startTimes.set(stream, at);
   }
 
-  private backOnline(): void {
-    if (!this.standingIn || this.shutdownDone !== undefined) return;
-    this.retryDue = true;
-    void this.retryIfDue();
-  }
-
   /** A page hidden holds the planned try back; shown again, it makes that try at once. */
   private visibilityChanged(): void {
     if (!this.pageShown()) {
@@ -210,6 +204,7 @@ export class TonePlayer implements ToneOutput {
     });
   }
 
+  /** Tries the stood-in set now (back online, its timer, the page shown), when no game runs. */
   private tryNow(): void {
     if (!this.standingIn || this.shutdownDone !== undefined || !this.browserOnline()) return;
     this.retryDue = true;
