@@ -277,6 +277,7 @@ describe("when the app's code does not arrive", () => {
         for (const [width, height] of [
           [390, 844],
           [844, 390],
+          [1024, 1366],
         ] as const) {
           await page.setViewportSize({ width, height });
           await screenshot(page, `app-not-loaded-${width}x${height}-${lang}`);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { ja } from "../src/ui/l10n/locales/ja";
 import { screenshot } from "./app";
 import {
   DIST_DIR,
@@ -77,6 +78,18 @@ const LANGUAGES = {
     notLoaded: "Die Sprache English konnte nicht geladen werden",
     full: "Der Speicher ist voll",
   },
+  ja: {
+    locale: "ja-JP",
+    settings: ja.settings,
+    current: "日本",
+    other: { name: "English", chunk: /\/assets\/en-[^/]+\.js$/ },
+    mute: ja.mute,
+    privacyPolicy: ja.privacyPolicy,
+    play: ja.play,
+    webviewFailed: ja.couldNotLaunchWebview,
+    notLoaded: ja.languageNotLoaded("English"),
+    full: ja.storageFull,
+  },
 } as const;
 
 const SIZES = [
@@ -85,7 +98,7 @@ const SIZES = [
   { width: 1024, height: 1366 },
 ];
 
-const CASES = (["en", "de"] as const).flatMap((language) =>
+const CASES = (["en", "de", "ja"] as const).flatMap((language) =>
   SIZES.map((size) => [language, size.width, size.height, size] as const),
 );
 
