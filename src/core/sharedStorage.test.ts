@@ -114,6 +114,9 @@ describe("two pages of the app", () => {
     // Each page writes from what it held before hearing of the other's writes.
     countFinishedGame(a.hub.settingsBox);
     countFinishedGame(b.hub.settingsBox);
+    // Both showed the rating prompt for the first time.
+    void a.hub.settingsBox.put(37, 1);
+    void b.hub.settingsBox.put(37, 1);
     void a.hub.scoresBox.put("01_4", 7);
     void b.hub.scoresBox.put("01_4", 5);
     recordPlayedMode(a.hub.scoresBox, "01-Run that back");
@@ -124,6 +127,7 @@ describe("two pages of the app", () => {
 
     const c = await openPage();
     expect(c.hub.settingsBox.get(32, 0)).toBe(2);
+    expect(c.hub.settingsBox.get(37, 0)).toBe(2);
     expect(c.hub.scoresBox.get("01_4", 0)).toBe(7);
     // Which page reached the disk first decides the order, so the list is compared as a set.
     expect([...c.hub.scoresBox.get<string[]>(5, [])].sort()).toEqual([

@@ -76,6 +76,8 @@ export const SETTINGS_RULES: BoxRules = {
     if (key === SettingsKey.gamesFinished) return { kind: "counter", max: GAMES_FINISHED_LIMIT };
     // The first launch is written once; a page that could not read it keeps the stored one.
     if (key === SettingsKey.firstLaunch) return FIRST;
+    // Each page counts the rating prompts it showed, so two at once count twice.
+    if (key === SettingsKey.ratingShownCount) return COUNTER;
     return undefined;
   },
   valid: validSetting,
