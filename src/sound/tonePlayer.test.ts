@@ -665,6 +665,31 @@ describe("TonePlayer while online with a set out of reach", () => {
     expect(r.tries).toEqual([0, 15_000, 50_000]);
     expect(loadedPaths(r.pool)).toEqual(pathsOf("flute/"));
   });
+
+  it.each<[string, (r: Rig) => void]>([
+    ["the page shown", (r) => r.showPage(true)],
+    ["the browser back online", (r) => r.goOnline()],
+  ])("a try made on %s while the classic set still loads lets it load whole", async (_, tryNow) => {
+    const assets = allSoundAssets();
+    for (const path of pathsOf("flute/")) assets.unreachable.add(path);
+    const r = rig({ tone: 5, assets });
+    // The set falls back while the page is hidden: its try waits for the page to be shown.
+    r.page.shown = false;
+    r.pool.holdLoads = true;
+    const loading = r.player.toneChanged();
+    // Three classic sounds are in, the fourth is being decoded.
+    for (let count = 1; count <= 3; count++)
+      defined((await heldLoads(r.pool, count))[count - 1]).release();
+    await heldLoads(r.pool, 4);
+    tryNow(r);
+    r.pool.holdLoads = false;
+    for (const load of r.pool.heldLoads) load.release();
+    await loading;
+    await vi.advanceTimersByTimeAsync(1);
+    // The try found the flute still out of reach: every button still sounds the classic set.
+    expect(assets.reads.filter((path) => path === pathsOf("flute/")[0])).toHaveLength(2);
+    expect(await playedPaths(r.player, r.pool)).toEqual(pathsOf("buzz/"));
+  });
 });
 
 describe("TonePlayer stops", () => {

@@ -232,7 +232,9 @@ export class TonePlayer implements ToneOutput {
     this.retrying = true;
     this.cancelRetryTimer();
     const folder = this.loadedFolder;
-    const generation = ++this.generation;
+    // The same generation as the load of the classic set it waits for: that
+    // load is not cut short, so a try that fails leaves the whole set playing.
+    const generation = this.generation;
     const reload = this.reloading
       .then(() => this.retry(folder, generation))
       .finally(() => {
