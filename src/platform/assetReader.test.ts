@@ -37,6 +37,20 @@ describe("FetchAssetReader", () => {
     ["too many requests", () => new Response("", { status: 429 }), /HTTP 429/, true],
     ["a failed connection", () => Promise.reject(new TypeError("offline")), /network error/, true],
     [
+      "a connection dropped while the file arrives",
+      () =>
+        new Response(
+          new ReadableStream({
+            start(body) {
+              body.enqueue(new Uint8Array([1, 2]));
+              body.error(new TypeError("network connection lost"));
+            },
+          }),
+        ),
+      /network error/,
+      true,
+    ],
+    [
       "the app's page sent in place of a file the host lacks",
       () =>
         new Response("<!doctype html><title>Blinkwell</title>", {

@@ -80,7 +80,13 @@ export class FetchAssetReader implements AssetReader {
     }
     // A single-page host answers a path it lacks with the app's page, 200.
     if (isPage(response)) throw new AssetReadError(path, "a page, not the file");
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // The connection dropped while the file was arriving.
+      throw new AssetUnreachableError(path, "network error", error);
+    }
     if (uncontrolled) this.noteUncached(workers, path);
     return bytes;
   }
