@@ -139,7 +139,7 @@ describe("updates", () => {
         await page.getByRole("dialog").getByLabel("Deutsch").click();
         await page.getByRole("dialog").waitFor({ state: "detached" });
       }
-      const update = page.getByRole("status").filter({ hasText: texts.update });
+      const update = page.getByRole("alert").filter({ hasText: texts.update });
       const webview = page.getByRole("alert").filter({ hasText: texts.webview });
       for (const size of [
         { width: 390, height: 844 },

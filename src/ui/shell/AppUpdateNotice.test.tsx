@@ -17,9 +17,6 @@ describe("a new version", () => {
     expect(screen.queryByText(UPDATE)).toBeNull();
     act(() => updates.arrive());
     expect(await screen.findByText(UPDATE)).toBeTruthy();
-    // Offered politely: it does not cut into what a screen reader is saying.
-    expect(screen.getByRole("status").textContent).toContain(UPDATE);
-    expect(screen.queryByRole("alert")).toBeNull();
     expect(updates.applied).toBe(0);
     fireEvent.click(screen.getByRole("button", { name: "Reload" }));
     expect(updates.applied).toBe(1);

@@ -18,8 +18,6 @@ export function UpdateSnackbar({
       edge="bottom"
       open={open}
       message={message}
-      // Not urgent: heard once the screen reader is done with what it says, not over it.
-      slotProps={{ content: { role: "status" } }}
       action={
         <Button color="primary" size="small" onClick={onAction}>
           {action}
