@@ -7,10 +7,15 @@ import { useKeyboardLayout } from "./keyboardLayout";
 import { keyLabel, TWO_PLAYER_BUTTON_COUNT } from "./keyMap";
 import { FACE_LABELS } from "./padFaces";
 
-/** The pad's face button for a position, on a board (or a half) of four. */
+/**
+ * The pad's face button for a position, on a board (or a half) of four. The
+ * far (top) half of the two-player board is its player's turned half a
+ * circle, so its labels run the other way round.
+ */
 function padLabel(count: number, position: number): string | undefined {
   if (count === 4) return FACE_LABELS[position];
-  if (count === TWO_PLAYER_BUTTON_COUNT) return FACE_LABELS[position % 4];
+  if (count === TWO_PLAYER_BUTTON_COUNT)
+    return position < 4 ? FACE_LABELS[3 - position] : FACE_LABELS[position - 4];
   return undefined;
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { mirroredSeatsLook } from "../../modes/looks";
 import { BoardGamepads, type GamepadLike, PAD } from "./boardGamepads";
 import type { PressableButton } from "./boardKeyboard";
 
@@ -172,10 +173,10 @@ describe("gamepad polling", () => {
     far.set(PAD.b, true);
     frame();
     expect(board.map((b) => b.calls)).toEqual([
-      [],
-      [],
-      [],
       ["down -1033"],
+      [],
+      [],
+      [],
       ["down -1002"],
       [],
       [],
@@ -188,7 +189,32 @@ describe("gamepad polling", () => {
     expect(board.flatMap((b) => b.calls)).toHaveLength(2);
     // A pad that goes away lets go of what it held.
     disconnect(far);
-    expect(board[3]?.calls).toEqual(["down -1033", "up -1033"]);
+    expect(board[0]?.calls).toEqual(["down -1033", "up -1033"]);
+    input.dispose();
+  });
+
+  it.each([
+    { face: "X", button: PAD.x },
+    { face: "Y", button: PAD.y },
+    { face: "A", button: PAD.a },
+    { face: "B", button: PAD.b },
+  ])("presses with $face the same place of each half, seen from its player's end", (c) => {
+    // The far player sits across the board: their half is turned half a circle,
+    // and the mirrored board gives both players the same colour at each place.
+    board = boardOf(8);
+    const input = new BoardGamepads(fakes());
+    const near = new FakePad(0);
+    const far = new FakePad(1);
+    connect(near);
+    connect(far);
+    tap(near, c.button);
+    tap(far, c.button);
+    const pressed = board.filter((b) => b.calls.length > 0).map((b) => b.position);
+    expect(pressed).toHaveLength(2);
+    const [farPosition, nearPosition] = pressed as [number, number];
+    expect(farPosition).toBe(7 - nearPosition);
+    const colour = (position: number) => mirroredSeatsLook(position, 0).colour;
+    expect(colour(farPosition)).toBe(colour(nearPosition));
     input.dispose();
   });
 

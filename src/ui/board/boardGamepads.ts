@@ -67,7 +67,8 @@ function columnsOf(count: number): number {
  * on animation frames only while a pad is connected, each button acted on
  * when it goes down or up. On a board of four the face buttons press the
  * buttons at their place; on the two-player board each of two pads plays a
- * half the same way (the first pad the near, bottom half); on a larger board
+ * half the same way, as its player sees it (the first pad the near, bottom
+ * half; the second the far half, turned half a circle); on a larger board
  * the d-pad moves a selection and A presses it. Presses go through the
  * button model with a pointer id per pad button, like fingers. Start starts;
  * B is back, except on a board of four during a game, where it is a board
@@ -209,10 +210,14 @@ export class BoardGamepads {
       this.setSelection(undefined);
       const face = (FACE_BUTTONS as readonly number[]).indexOf(index);
       if (face < 0) return;
-      // The two-player board: the first pad plays the near (bottom) half, the second the far one.
-      const offset = count === TWO_PLAYER_BUTTON_COUNT ? (slot === 0 ? 4 : slot === 1 ? 0 : -1) : 0;
-      if (offset < 0) return;
-      this.press(padIndex, index, buttons[offset + face]);
+      if (count !== TWO_PLAYER_BUTTON_COUNT) {
+        this.press(padIndex, index, buttons[face]);
+        return;
+      }
+      // The two-player board: the first pad plays the near (bottom) half, the
+      // second the far one, whose player sees it turned half a circle.
+      if (slot === 0) this.press(padIndex, index, buttons[4 + face]);
+      else if (slot === 1) this.press(padIndex, index, buttons[3 - face]);
       return;
     }
     const columns = columnsOf(count);

@@ -338,6 +338,26 @@ describe("the board's gamepads", () => {
     expect(selected()).toBe(-1);
   });
 
+  it("label each half of the two-player board by its pad's face buttons as its player sees them", async () => {
+    const duel = standInModule(GameMode.faceOff, EightButtonStandIn, {
+      look: mirroredSeatsLook,
+      scoreDisplay: "playerBadges",
+      achievementThresholds: [],
+    });
+    await renderApp({ settings: [["mode", GameMode.faceOff]], modes: [duel] });
+    await screen.findByRole("button", { name: "Start" });
+    const labels = boardButtons().map(
+      (b) => b.querySelector('[data-key-label="pad"]')?.textContent,
+    );
+    // The far half is turned half a circle for its player: X Y over A B from their end.
+    expect(labels).toEqual(["B", "A", "Y", "X", "X", "Y", "A", "B"]);
+    // Each face button is at the same colour on both halves.
+    const colours = boardButtons().map((b) => b.getAttribute("aria-label"));
+    for (const face of ["X", "Y", "A", "B"]) {
+      expect(colours[labels.indexOf(face)]).toBe(colours[labels.lastIndexOf(face)]);
+    }
+  });
+
   it("are never listened for by a board left before the page was idle", async () => {
     const pads = watchPads();
     const app = await renderApp();
