@@ -238,6 +238,25 @@ describe("gamepad polling", () => {
     input.dispose();
   });
 
+  it("gives a half that a pad left to a pad that had none, and leaves the other half as it was", () => {
+    board = boardOf(8);
+    const input = new BoardGamepads(fakes());
+    const near = new FakePad(0);
+    const far = new FakePad(1);
+    const third = new FakePad(2);
+    connect(near);
+    connect(far);
+    connect(third);
+    frame();
+    tap(third, PAD.x);
+    expect(board.flatMap((b) => b.calls)).toEqual([]);
+    disconnect(near);
+    tap(third, PAD.x);
+    tap(far, PAD.x);
+    expect(board.map((b) => b.calls.length)).toEqual([0, 0, 0, 2, 2, 0, 0, 0]);
+    input.dispose();
+  });
+
   it("moves a selection with the d-pad on a larger board and presses it with A", () => {
     board = boardOf(9);
     const input = new BoardGamepads(fakes());

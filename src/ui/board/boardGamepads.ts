@@ -55,6 +55,8 @@ export interface BoardGamepadsDeps {
 }
 
 const FIRST_PAD_POINTER = -1000;
+/** The places on the two-player board that play a half: the near one (0) and the far one (1). */
+const HALVES = 2;
 const BUTTONS_PER_PAD = 32;
 
 /** Two columns up to eight buttons, three beyond, as the board lays them out. */
@@ -123,7 +125,7 @@ export class BoardGamepads {
     const index = (event as Event & { gamepad?: { index: number } }).gamepad?.index;
     if (index !== undefined) {
       this.previous.delete(index);
-      this.slots.delete(index);
+      this.freeSlot(index);
       this.releasePad(index);
     }
     if (this.connectedPads().length === 0) {
@@ -154,8 +156,8 @@ export class BoardGamepads {
     this.frame = undefined;
     const pads = this.connectedPads();
     if (pads.length === 0) return;
-    for (const padIndex of this.slots.keys()) {
-      if (!pads.some((pad) => pad.index === padIndex)) this.slots.delete(padIndex);
+    for (const padIndex of [...this.slots.keys()]) {
+      if (!pads.some((pad) => pad.index === padIndex)) this.freeSlot(padIndex);
     }
     for (const pad of pads) this.read(pad, this.slotOf(pad.index));
     this.frame = this.deps.requestFrame(this.poll);
@@ -163,7 +165,8 @@ export class BoardGamepads {
 
   /**
    * A pad keeps its place while it is connected, so another pad going away
-   * does not move it to the other half; a pad that comes takes the first free place.
+   * does not move it to the other half; a pad that comes takes the first free
+   * place (from the third on, a place without a half, until one is left).
    */
   private slotOf(padIndex: number): number {
     let slot = this.slots.get(padIndex);
@@ -174,6 +177,22 @@ export class BoardGamepads {
       this.slots.set(padIndex, slot);
     }
     return slot;
+  }
+
+  /**
+   * Takes a pad's place away. A half it played goes to the first pad in line
+   * without one; the pad on the other half keeps its place.
+   */
+  private freeSlot(padIndex: number): void {
+    const slot = this.slots.get(padIndex);
+    this.slots.delete(padIndex);
+    if (slot === undefined || slot >= HALVES) return;
+    let waiting: number | undefined;
+    for (const [other, place] of this.slots) {
+      if (place >= HALVES && (waiting === undefined || place < (this.slots.get(waiting) ?? 0)))
+        waiting = other;
+    }
+    if (waiting !== undefined) this.slots.set(waiting, slot);
   }
 
   /** Acts on the buttons of one pad that went down or up since the last frame. */
