@@ -56,6 +56,16 @@ export class EventChannel<T> {
     };
   }
 
+  /**
+   * Lets go of the events held for the first listeners, if none came: from
+   * now on, as once delivery has started, an event published while nobody
+   * listens is lost. A channel that is only tapped would otherwise hold
+   * every event it carries for as long as it lives.
+   */
+  endHolding(): void {
+    this.held = undefined;
+  }
+
   close(): void {
     this.closed = true;
     this.listeners.clear();

@@ -87,6 +87,25 @@ describe("event channels", () => {
   });
 });
 
+describe("events held for the first listeners", () => {
+  it("are let go once a game has started, so the rounds replaced later are not kept", async () => {
+    const { controller } = await gameFixture();
+    controller.start();
+    await advance(5000);
+    for (let i = 0; i < 5; i++) controller.resetRound();
+    const heard: (readonly GameButton[])[] = [];
+    controller.buttonsStream.subscribe((buttons) => heard.push(buttons));
+    const states: GameState[] = [];
+    controller.stateStream.subscribe((state) => states.push(state));
+    await flush();
+    // Before: every button list since the controller was built, each with its round.
+    expect([heard.length, states.length]).toEqual([0, 0]);
+    controller.resetRound();
+    await flush();
+    expect([heard, states]).toEqual([[controller.round.buttons], [GameState.idle]]);
+  });
+});
+
 describe("construction and board size", () => {
   it("delivers the first round's events in order to the first listener", async () => {
     const { controller } = await gameFixture({ scores: [["01_4", 7]] });

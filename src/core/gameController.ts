@@ -354,6 +354,10 @@ export class GameController implements RoundHost, ToneContext {
 
   /** Starts a game on the round on the board (from the start card or the results card). */
   start(): void {
+    // Launch is over by now: what the channels held for first listeners that
+    // never came (the screens tap them) would else pile up, every replaced
+    // round with its buttons among it, for the whole session.
+    for (const channel of this.channels()) channel.endHolding();
     this.currentRound.start();
   }
 
@@ -410,7 +414,13 @@ export class GameController implements RoundHost, ToneContext {
   dispose(): void {
     for (const stop of this.stopFollowing.splice(0)) stop();
     void this.toneOutput?.shutdown();
-    for (const channel of [
+    for (const channel of this.channels()) channel.close();
+    this.reverseNotifier.dispose();
+    this.snapshots.dispose();
+  }
+
+  private channels(): Pick<EventChannel<unknown>, "endHolding" | "close">[] {
+    return [
       this.scoreStream,
       this.highScoreStream,
       this.buttonsStream,
@@ -418,11 +428,7 @@ export class GameController implements RoundHost, ToneContext {
       this.modeStream,
       this.signedInStream,
       this.ageGateStream,
-    ]) {
-      channel.close();
-    }
-    this.reverseNotifier.dispose();
-    this.snapshots.dispose();
+    ];
   }
 
   // --- what the rounds publish ----------------------------------------------
