@@ -53,7 +53,7 @@ export function startLightRecord(): void {
   const w = window as unknown as {
     __lit: string[];
     __litObserver?: MutationObserver;
-    __ownPresses?: Map<Element, number>;
+    __ownPresses?: WeakMap<Element, number>;
   };
   w.__lit = [];
   w.__litObserver?.disconnect();
@@ -63,7 +63,7 @@ export function startLightRecord(): void {
   // left out. (The game's next light on that button comes long after: the pause
   // before a playback is 200 ms or more.)
   if (w.__ownPresses === undefined) {
-    const until = new Map<Element, number>();
+    const until = new WeakMap<Element, number>();
     const byPointer = new Map<number, Element>();
     w.__ownPresses = until;
     addEventListener(
