@@ -101,6 +101,16 @@ beforeEach(() => {
   getGamepadsCalls = 0;
 });
 
+/** The two-player board with two pads connected: the first (near) and the second (far). */
+function twoPlayerBoard() {
+  board = boardOf(8);
+  const input = new BoardGamepads(fakes());
+  const near = new FakePad(0);
+  const far = new FakePad(1);
+  connect(near);
+  connect(far);
+  return { input, near, far };
+}
 describe("gamepad polling", () => {
   it("runs on animation frames only while a pad is connected", () => {
     const input = new BoardGamepads(fakes());
@@ -162,12 +172,7 @@ describe("gamepad polling", () => {
   });
 
   it("gives each of two pads a half of the two-player board, the first pad the near half", () => {
-    board = boardOf(8);
-    const input = new BoardGamepads(fakes());
-    const near = new FakePad(0);
-    const far = new FakePad(1);
-    connect(near);
-    connect(far);
+    const { input, near, far } = twoPlayerBoard();
     // Both at once, in one frame.
     near.set(PAD.x, true);
     far.set(PAD.b, true);
@@ -201,12 +206,7 @@ describe("gamepad polling", () => {
   ])("presses with $face the same place of each half, seen from its player's end", (c) => {
     // The far player sits across the board: their half is turned half a circle,
     // and the mirrored board gives both players the same colour at each place.
-    board = boardOf(8);
-    const input = new BoardGamepads(fakes());
-    const near = new FakePad(0);
-    const far = new FakePad(1);
-    connect(near);
-    connect(far);
+    const { input, near, far } = twoPlayerBoard();
     tap(near, c.button);
     tap(far, c.button);
     const pressed = board.filter((b) => b.calls.length > 0).map((b) => b.position);
@@ -219,12 +219,7 @@ describe("gamepad polling", () => {
   });
 
   it("keeps each pad on its half of the two-player board when the other pad goes away", () => {
-    board = boardOf(8);
-    const input = new BoardGamepads(fakes());
-    const near = new FakePad(0);
-    const far = new FakePad(1);
-    connect(near);
-    connect(far);
+    const { input, near, far } = twoPlayerBoard();
     frame();
     disconnect(near);
     tap(far, PAD.x);
