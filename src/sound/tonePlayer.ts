@@ -28,6 +28,15 @@ export interface TonePlayerDeps {
   readonly onVisibilityChange?: (listener: () => void) => () => void;
 }
 
+/** The answer of an optional yes-or-no question about the page; yes where it cannot be asked. */
+function holds(question: (() => boolean) | undefined): boolean {
+  try {
+    return question?.() ?? true;
+  } catch {
+    return true;
+  }
+}
+
 type WarningKind =
   "pool" | "settings" | "asset" | "standIn" | "load" | "unload" | "play" | "stop" | "shutdown";
 
@@ -192,7 +201,7 @@ export class TonePlayer implements ToneOutput {
    */
   private retryLater(): void {
     this.cancelRetryTimer();
-    if (!this.standingIn || this.shutdownDone !== undefined || !this.browserOnline()) return;
+    if (!this.mayRetry()) return;
     if (!this.pageShown()) {
       this.retryWhenShown = true;
       return;
@@ -206,7 +215,7 @@ export class TonePlayer implements ToneOutput {
 
   /** Tries the stood-in set now (back online, its timer, the page shown), when no game runs. */
   private tryNow(): void {
-    if (!this.standingIn || this.shutdownDone !== undefined || !this.browserOnline()) return;
+    if (!this.mayRetry()) return;
     this.retryDue = true;
     void this.retryIfDue();
   }
@@ -244,20 +253,13 @@ export class TonePlayer implements ToneOutput {
     return reload;
   }
 
-  private browserOnline(): boolean {
-    try {
-      return this.deps.online?.() ?? true;
-    } catch {
-      return true;
-    }
+  /** Whether a stood-in set may be tried again: still standing in, not shut down, the browser online. */
+  private mayRetry(): boolean {
+    return this.standingIn && this.shutdownDone === undefined && holds(this.deps.online);
   }
 
   private pageShown(): boolean {
-    try {
-      return this.deps.shown?.() ?? true;
-    } catch {
-      return true;
-    }
+    return holds(this.deps.shown);
   }
 
   private gameRunning(): boolean {
