@@ -6,9 +6,11 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type AppSession,
+  boxOf,
   chooseMode,
   holdButton,
   openApp,
+  overlap,
   recordLights,
   screenshot,
   tapButton,
@@ -156,22 +158,11 @@ describe("updates", () => {
           page,
           `update-and-privacy-snack-bars-${index}-${size.width}x${size.height}`,
         );
-        const boxes = await Promise.all(
-          [update, webview, page.locator("nav")].map(async (shown) => {
-            const box = await shown.boundingBox();
-            expect(box).not.toBeNull();
-            return box as NonNullable<typeof box>;
-          }),
-        );
+        const boxes = await Promise.all([update, webview, page.locator("nav")].map(boxOf));
         for (const [i, a] of boxes.entries()) {
           expect(a.y + a.height).toBeLessThanOrEqual(size.height);
           for (const b of boxes.slice(i + 1)) {
-            const apart =
-              a.x + a.width <= b.x ||
-              b.x + b.width <= a.x ||
-              a.y + a.height <= b.y ||
-              b.y + b.height <= a.y;
-            expect(apart, JSON.stringify(boxes)).toBe(true);
+            expect(overlap(a, b), JSON.stringify(boxes)).toBe(false);
           }
         }
         await webview.waitFor({ state: "detached", timeout: 10_000 });

@@ -1,7 +1,7 @@
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { ja } from "../src/ui/l10n/locales/ja";
-import { screenshot } from "./app";
+import { boxOf, overlap, screenshot } from "./app";
 import {
   DIST_DIR,
   launchPersistent,
@@ -19,23 +19,6 @@ afterEach(async () => {
   session = undefined;
   server = undefined;
 });
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("The element is not shown");
-  return box;
-}
-
-function overlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
 
 /** The app in a fresh profile; IndexedDB refuses writes as full storage does once "storage-refuses-writes" is set. */
 async function openWithStorageToFill(locale: string, viewport: { width: number; height: number }) {
