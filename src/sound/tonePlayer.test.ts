@@ -609,11 +609,12 @@ describe("TonePlayer while online with a set out of reach", () => {
     ],
     ["another set chosen: the flute is no longer tried", [[5000, "otherSet"]], [0], "marimba/"],
     [
-      "a file the server lacks: the classic set stays and is not tried again",
+      "a file the server lacks: the classic set stays and is not tried again, not even back online",
       [
         [1000, "serverBackLackingRed"],
         [20_000, "hidden"],
         [30_000, "shown"],
+        [40_000, "online"],
       ],
       [0, 15_000],
       "buzz/",

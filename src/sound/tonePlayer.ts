@@ -288,6 +288,9 @@ export class TonePlayer implements ToneOutput {
       } catch (error) {
         if (!(error instanceof AssetUnreachableError)) {
           this.warn("asset", `Sound ${path} could not be read; the classic set stays.`, error);
+          // A file the server does not have ends the set: the classic set
+          // keeps its place for good, and no later try asks for it again.
+          if (current()) this.standingIn = false;
         } else if (current()) {
           this.retryDue = false;
           this.retryLater();
