@@ -2,8 +2,10 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   type AppSession,
+  boxOf,
   chooseMode,
   openApp,
+  overlap,
   pixelRow,
   recordLights,
   screenshot,
@@ -319,6 +321,17 @@ describe("the keyboard on the two-player board", () => {
     expect(labels).toEqual(["Q", "W", "A", "S", "O", "P", "L", ";"]);
     await page.keyboard.press("Space");
     await page.getByRole("button", { name: "Start" }).waitFor({ state: "detached" });
+    // No score badge covers a key: they lie over the middle of each half.
+    const badges = await Promise.all(
+      [badge(page, 1), badge(page, 2)].map((b) => boxOf(b.locator("div"))),
+    );
+    for (const label of await page.locator('[data-key-label="keys"]').all()) {
+      const box = await boxOf(label);
+      expect(
+        badges.some((b) => overlap(box, b)),
+        `${await label.textContent()} at ${box.x},${box.y}`,
+      ).toBe(false);
+    }
     for (let point = 1; point <= 3; point++) {
       await page.keyboard.press(await litKey(page, 0), { delay: 30 });
       await expect.poll(() => badge(page, 1).textContent()).toBe(String(point));

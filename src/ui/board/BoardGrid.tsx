@@ -19,6 +19,15 @@ function padLabel(count: number, position: number): string | undefined {
   return undefined;
 }
 
+/**
+ * Labels sit in the top left corner; on a board split between players, whose
+ * score badges lie over the middle of each half, the right-hand column's sit
+ * in its top right corner, at the board's edge, where no badge covers them.
+ */
+function labelCorner(columns: number, position: number, split: boolean): "left" | "right" {
+  return split && position % columns === columns - 1 ? "right" : "left";
+}
+
 /** Two columns up to eight buttons, three beyond; equal rows filling the height. */
 export function gridShape(count: number): { columns: number; rows: number } {
   const columns = count <= 8 ? 2 : 3;
@@ -66,6 +75,7 @@ export function BoardGrid({
           seat={seatOf?.(button.colourIndex)}
           keyLabel={keyLabel(buttons.length, position, layout)}
           padLabel={padLabel(buttons.length, position)}
+          labelCorner={labelCorner(columns, position, seatOf !== undefined)}
           inTabOrder={inTabOrder}
         />
       ))}

@@ -16,6 +16,7 @@ export function GameButtonView({
   seat,
   keyLabel,
   padLabel,
+  labelCorner = "left",
   inTabOrder = true,
 }: {
   button: GameButton;
@@ -28,6 +29,8 @@ export function GameButtonView({
   keyLabel?: string;
   /** The pad button that presses it, shown while a pad is in use. */
   padLabel?: string;
+  /** The top corner that holds the key or pad label. */
+  labelCorner?: "left" | "right";
 }) {
   const ref = useRef<HTMLDivElement>(null);
   /** Ends the keyboard press in progress, if there is one. */
@@ -125,14 +128,22 @@ export function GameButtonView({
         }
       }}
     >
-      {keyLabel !== undefined && <ButtonLabel kind="keys" text={keyLabel} />}
-      {padLabel !== undefined && <ButtonLabel kind="pad" text={padLabel} />}
+      {keyLabel !== undefined && <ButtonLabel kind="keys" text={keyLabel} corner={labelCorner} />}
+      {padLabel !== undefined && <ButtonLabel kind="pad" text={padLabel} corner={labelCorner} />}
     </div>
   );
 }
 
-/** A small label in the button's corner; the board's root decides whether it shows. */
-function ButtonLabel({ kind, text }: { kind: "keys" | "pad"; text: string }) {
+/** A small label in a top corner of the button; the board's root decides whether it shows. */
+function ButtonLabel({
+  kind,
+  text,
+  corner,
+}: {
+  kind: "keys" | "pad";
+  text: string;
+  corner: "left" | "right";
+}) {
   return (
     <span
       aria-hidden="true"
@@ -142,7 +153,7 @@ function ButtonLabel({ kind, text }: { kind: "keys" | "pad"; text: string }) {
         // Above the light layer, so a lit button still shows its key.
         zIndex: 1,
         top: 6,
-        left: 6,
+        [corner]: 6,
         minWidth: "1.6em",
         padding: "1px 5px",
         borderRadius: 6,
