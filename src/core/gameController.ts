@@ -85,6 +85,7 @@ export class GameController implements RoundHost, ToneContext {
       mode,
       buttons: [],
       signedIn: false,
+      signedInReported: false,
       ageGate: this.ageGatePending,
       reverse: this.reverseFlag,
       buttonCount: this.buttonCount,

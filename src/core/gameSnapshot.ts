@@ -19,6 +19,8 @@ export interface GameSnapshot {
   readonly mode: GameMode;
   readonly buttons: readonly GameButton[];
   readonly signedIn: boolean;
+  /** Whether the sign-in state has been published since the controller was built. */
+  readonly signedInReported: boolean;
   readonly ageGate: boolean;
   readonly reverse: boolean;
   // Facts of the round on the board, taken whenever one of its events is published.
@@ -72,7 +74,7 @@ export class GameSnapshotStore {
     on(sources.buttonsStream, (buttons) => ({ buttons }));
     on(sources.stateStream, (state) => ({ state }));
     on(sources.modeStream, (mode) => ({ mode }));
-    on(sources.signedInStream, (signedIn) => ({ signedIn }));
+    on(sources.signedInStream, (signedIn) => ({ signedIn, signedInReported: true }));
     on(sources.ageGateStream, (ageGate) => ({ ageGate }));
     this.stops.push(sources.reverseNotifier.subscribe((reverse) => this.update({ reverse })));
   }

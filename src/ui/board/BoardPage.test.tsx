@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { GameMode } from "../../core/gameMode";
+import { GameState } from "../../core/gameState";
 import { mirroredSeatsLook } from "../../modes/looks";
 import { StandardRound } from "../../modes/standard";
 import { twoPlayerSeatOf } from "../../modes/twoPlayerBoard";
@@ -65,6 +66,27 @@ describe("the board page", () => {
     expect(await screen.findByText("3")).toBeTruthy();
     expect(screen.getByText("5").closest("[style*='rotate(180deg)']")).not.toBeNull();
   });
+
+  it.each([
+    // the board's own answer, what the game service reports later, leaderboard offered
+    [true, undefined, true],
+    [false, true, true],
+    [true, false, false],
+  ])(
+    "after a game, answered signed in %s and told %s, offers the leaderboard: %s",
+    async (answer, reported, offered) => {
+      const app = await renderApp({ signedIn: answer });
+      await screen.findByRole("button", { name: "Start" });
+      const controller = app.controller();
+      act(() => {
+        if (reported !== undefined) controller.signedIn = reported;
+        controller.round.setScore(7);
+        controller.round.state = GameState.gameover;
+      });
+      await screen.findByRole("button", { name: "Try again" });
+      expect(screen.queryByRole("button", { name: "Leaderboards" }) !== null).toBe(offered);
+    },
+  );
 
   it("shows the score header in the single-player modes", async () => {
     await renderApp({ settings: [["mode", GameMode.single]] });

@@ -31,6 +31,7 @@ export function BoardPage({
   const scoreDisplay = useGame(controller, (game) => game.modeModule.scoreDisplay);
   const seatOf = useGame(controller, (game) => game.modeModule.seatOf);
   const signedInEvent = useGame(controller, (game) => game.signedIn);
+  const signedInReported = useGame(controller, (game) => game.signedInReported);
   const ageGate = useGame(controller, (game) => game.ageGate);
   const mode = useGame(controller, (game) => game.mode);
   const results = useGame(controller, (game) => game.modeModule.results);
@@ -71,7 +72,10 @@ export function BoardPage({
   }, [services, shown]);
 
   const overlayState = state === GameState.idle || state === GameState.gameover;
-  const signedIn = signedInAnswer === undefined ? undefined : signedInEvent || signedInAnswer;
+  // The board's own answer stands until the game service reports the state; from then on
+  // the report decides, also when it takes a sign-in back.
+  const signedIn =
+    signedInAnswer === undefined ? undefined : signedInReported ? signedInEvent : signedInAnswer;
 
   let overlay = null;
   let card: "age" | "start" | "results" | undefined;
