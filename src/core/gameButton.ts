@@ -86,12 +86,17 @@ export class GameButton {
    * Starts a tone (the button's own unless one is named) and, with a
    * duration, stops it after that long. With `startAt` the tone is handed to
    * the output ahead, to be heard at that time on the clock; its stop is then
-   * laid out on the output's clock too. Resolves once the tone has started.
+   * laid out on the output's clock too. Resolves once the tone has started,
+   * with its handle (undefined when none started).
    */
-  async playTone(tone?: string, durationMs?: number, startAt?: number): Promise<void> {
+  async playTone(
+    tone?: string,
+    durationMs?: number,
+    startAt?: number,
+  ): Promise<StreamHandle | undefined> {
     const round = this.round;
-    if (round.host.muted() || !round.playsSounds()) return;
-    if (tone === undefined && !round.playsOwnTone(this.colourIndex)) return;
+    if (round.host.muted() || !round.playsSounds()) return undefined;
+    if (tone === undefined && !round.playsOwnTone(this.colourIndex)) return undefined;
     const index = toneFiles.indexOf(tone ?? this.toneFile);
     const output = round.host.tonePlayer;
     const starting = output.playSound(index, startAt);
@@ -100,16 +105,17 @@ export class GameButton {
     if (this.startingTone === starting) this.startingTone = undefined;
     this.lastTone = handle;
     // Nothing started, nothing to stop: a timed stop never falls back to a later tone.
-    if (durationMs === undefined || handle === undefined) return;
+    if (durationMs === undefined || handle === undefined) return handle;
     if (startAt === undefined) {
       void this.stopTone(handle, durationMs);
-      return;
+      return handle;
     }
     const endAt = startAt + durationMs;
     const now = clock().now();
     for (const [old, end] of this.scheduledTones) if (end <= now) this.scheduledTones.delete(old);
     this.scheduledTones.set(handle, endAt);
     void output.stopStream(handle, endAt);
+    return handle;
   }
 
   /**
@@ -173,20 +179,28 @@ export class GameButton {
     await fall;
   }
 
-  /** The game-over display: the game-over sound and five blinks of 200 ms up and 200 ms down. */
+  /**
+   * The game-over display: the game-over sound and five blinks of 200 ms up
+   * and 200 ms down. The round may cut it short; it is asked before every
+   * blink and whenever another effect takes the light over, so a display
+   * that is cut leaves the light to that effect and silences its own sound.
+   */
   async flashGameOver(keepLit = false): Promise<void> {
     await this.stopTone();
-    if (this.round.playsSounds()) {
-      await this.playTone(toneFiles[GAME_OVER_SOUND], GAME_OVER_SOUND_MS);
-    }
+    const sound = this.round.playsSounds()
+      ? await this.playTone(toneFiles[GAME_OVER_SOUND], GAME_OVER_SOUND_MS)
+      : undefined;
+    const cut = (): boolean => {
+      if (!this.round.cutsGameOverBlinksShort()) return false;
+      if (sound !== undefined) void this.stopTone(sound);
+      return true;
+    };
     const start = clock().now();
     for (let i = 0; i < GAME_OVER_BLINKS; i++) {
-      if (this.round.cutsGameOverBlinksShort()) {
-        void this.stopTone();
-        return;
-      }
+      if (cut()) return;
       const blinkStart = start + 2 * GAME_OVER_BLINK_MS * i;
       await this.level.animateTo(1, blinkStart + GAME_OVER_BLINK_MS - clock().now());
+      if (cut()) return;
       if (i === GAME_OVER_BLINKS - 1 && keepLit) return;
       await this.level.animateTo(0, blinkStart + 2 * GAME_OVER_BLINK_MS - clock().now());
     }

@@ -238,6 +238,35 @@ describe("Face-Off", () => {
     expect(round.bottomBlocked).toBe(true);
   });
 
+  it.each([
+    { phase: "rising", missedBefore: 500 },
+    { phase: "falling", missedBefore: 300 },
+  ])(
+    "hands the light of a winner still serving a penalty to the spin at once (blink $phase)",
+    async ({ missedBefore }) => {
+      await faceOff();
+      await started();
+      tap(bottom());
+      await advance(50);
+      await advance(20_000 - 50 - missedBefore);
+      const missed = bottom();
+      tap(missed === 4 ? 5 : 4);
+      await advance(missedBefore);
+      const blinkSounds = fx.tones.handedOver().filter((play) => play.index === 12);
+      expect(blinkSounds).toHaveLength(1);
+      expect([round.state, round.winner()]).toEqual([GameState.waiting, 0]);
+      const end = performance.now();
+      await advance(50);
+      // The spin's first light has risen on the winner's target, with its tone.
+      expect(round.buttons[missed]?.level.value).toBe(1);
+      const spinTone = fx.tones.handedOver().at(-1);
+      expect(spinTone?.index).toBe(missed - 4);
+      expect(fx.tones.stopsOf(spinTone?.handle ?? -1)).toEqual([]);
+      // The penalty's game-over sound ended with the duel.
+      expect(fx.tones.stopsOf(blinkSounds[0]?.handle ?? -1).map((stop) => stop.at)).toEqual([end]);
+    },
+  );
+
   it("stops a penalty blink of the last moment of a drawn duel before the results show", async () => {
     await faceOff();
     await started();
