@@ -189,6 +189,16 @@ describe("the Reminders row", () => {
     ).toBe("true");
     expect(within(dialog).getByRole("listbox", { name: "Stunde" })).toBeTruthy();
   });
+
+  it.each([
+    ["en-US", "7:30 PM"],
+    ["en-GB", "19:30"],
+    ["en-IN", "7:30 PM"],
+  ])("writes the time of an English row on a device in %s as %s", async (device, time) => {
+    await openSettings([[SettingsKey.reminderSchedule, [19, 30, 1, 3]]], [device]);
+    expect(screen.getByText("Mon, Wed")).toBeTruthy();
+    expect(screen.getByText(time)).toBeTruthy();
+  });
 });
 
 describe("the Privacy Policy row", () => {

@@ -7,7 +7,7 @@ import type { Engagement } from "../../engagement/engagement";
 import { reminderSchedule, remindersIntroShown } from "../../engagement/engagementSettings";
 import type { Box } from "../../platform/boxStore";
 import { useBoxVersion } from "../shell/hooks";
-import { useL10n } from "../shell/l10nContext";
+import { useDeviceLocale, useL10n } from "../shell/l10nContext";
 import type { EngagementLoader } from "../shell/services";
 import { ReminderEditorDialog } from "./ReminderEditorDialog";
 import { reminderNotificationTexts, reminderSubtitle, reminderTrailing } from "./reminderTexts";
@@ -26,6 +26,7 @@ export function RemindersSection({
   engagement: EngagementLoader;
 }) {
   const l10n = useL10n();
+  const deviceLocale = useDeviceLocale();
   useBoxVersion(settings);
   const [loaded, setLoaded] = useState<Engagement | undefined>(engagement.loaded);
   const [editing, setEditing] = useState(false);
@@ -48,7 +49,7 @@ export function RemindersSection({
       <ListItemButton onClick={() => void open()}>
         <ListItemText primary={l10n.reminders} secondary={reminderSubtitle(l10n, schedule)} />
         <Typography variant="body2" sx={{ color: "text.secondary", ml: 2, whiteSpace: "nowrap" }}>
-          {reminderTrailing(l10n, schedule)}
+          {reminderTrailing(l10n, schedule, deviceLocale)}
         </Typography>
       </ListItemButton>
       {loaded !== undefined && (

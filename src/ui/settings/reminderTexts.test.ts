@@ -19,3 +19,16 @@ describe("the Reminders row texts", () => {
     expect(reminderTrailing(l10n, schedule)).toBe(trailing);
   });
 });
+
+describe("the time of the Reminders row on a device", () => {
+  it.each([
+    ["en", "en-GB", "19:30"],
+    ["en", "de-DE", "19:30"],
+    ["de", "en-US", "07:30 PM"],
+    ["ja", "ko-KR", "午後7:30"],
+    ["de", "zz-ZZ", "19:30"],
+  ])("%s on a device in %s writes 19:30 as %s", (code, device, trailing) => {
+    const l10n = loadLocalizations(code as "en");
+    expect(reminderTrailing(l10n, [19, 30, 1, 3], device)).toBe(trailing);
+  });
+});

@@ -32,21 +32,48 @@ export function reminderSubtitle(
   return days.map((day) => firstCharacters(weekdayName(l10n, day), 3)).join(", ");
 }
 
-/** A time of day as the interface language writes it (12- or 24-hour as the language has it). */
-export function formatTimeOfDay(languageCode: string, time: TimeOfDay): string {
-  return new Intl.DateTimeFormat(languageCode, { timeStyle: "short" }).format(
-    new Date(2026, 0, 5, time.hour, time.minute),
-  );
+/**
+ * Whether the device writes times of day with 12 or 24 hours, as its locale
+ * has it (undefined when the locale is unknown to the platform).
+ */
+function deviceHourCycle(
+  deviceLocale: string | undefined,
+): Intl.DateTimeFormatOptions["hourCycle"] {
+  if (deviceLocale === undefined) return undefined;
+  try {
+    if (Intl.DateTimeFormat.supportedLocalesOf(deviceLocale).length === 0) return undefined;
+    return new Intl.DateTimeFormat(deviceLocale, { hour: "numeric" }).resolvedOptions().hourCycle;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A time of day as the interface language writes it, with 12 or 24 hours as
+ * the device writes them (as the language has it when the device's locale
+ * is not known).
+ */
+export function formatTimeOfDay(
+  languageCode: string,
+  time: TimeOfDay,
+  deviceLocale?: string,
+): string {
+  const hourCycle = deviceHourCycle(deviceLocale);
+  return new Intl.DateTimeFormat(languageCode, {
+    timeStyle: "short",
+    ...(hourCycle === undefined ? {} : { hourCycle }),
+  }).format(new Date(2026, 0, 5, time.hour, time.minute));
 }
 
 /** Right-hand value of the Reminders row: the time, or "Off". */
 export function reminderTrailing(
   l10n: AppLocalizations,
   schedule: readonly number[] | undefined,
+  deviceLocale?: string,
 ): string {
   const time = scheduleTime(schedule);
   if (time === undefined || scheduleDays(schedule).length === 0) return l10n.off;
-  return formatTimeOfDay(l10n.localeName, time);
+  return formatTimeOfDay(l10n.localeName, time, deviceLocale);
 }
 
 /** The reminder notification's texts in the current interface language. */

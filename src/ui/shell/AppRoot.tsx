@@ -4,7 +4,7 @@ import { endonymOf, loadLocalizations, uiLanguageFromSettings } from "../l10n/in
 import { SavingProblemSnackbar } from "./deferred";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { useSetting } from "./hooks";
-import { L10nContext, useL10n } from "./l10nContext";
+import { DeviceLocaleContext, L10nContext, useL10n } from "./l10nContext";
 import { MainPage } from "./MainPage";
 import { type AppServices, ServicesContext } from "./services";
 import { type LoadedLanguage, useLoadedLanguage } from "./useLoadedLanguage";
@@ -74,15 +74,17 @@ export function AppRoot({
 
   return (
     <ServicesContext.Provider value={services}>
-      <L10nContext.Provider value={l10n}>
-        {/* The first screen is drawn with the app's own styles (app.css); the
+      <DeviceLocaleContext.Provider value={preferredLanguages[0]}>
+        <L10nContext.Provider value={l10n}>
+          {/* The first screen is drawn with the app's own styles (app.css); the
             parts that load later bring the component library's theme. */}
-        <ErrorBoundary l10n={l10n} onReload={onReload}>
-          <MainPage />
-          {children}
-          <LanguageNotice failure={failure} />
-        </ErrorBoundary>
-      </L10nContext.Provider>
+          <ErrorBoundary l10n={l10n} onReload={onReload}>
+            <MainPage />
+            {children}
+            <LanguageNotice failure={failure} />
+          </ErrorBoundary>
+        </L10nContext.Provider>
+      </DeviceLocaleContext.Provider>
     </ServicesContext.Provider>
   );
 }

@@ -9,3 +9,14 @@ export function useL10n(): AppLocalizations {
   if (l10n === undefined) throw new Error("No message catalogue is provided here");
   return l10n;
 }
+
+/**
+ * The device's own locale (its first preferred language, with its region):
+ * what the device writes times of day by, 12- or 24-hour, whatever the
+ * interface language. Undefined where the device names none.
+ */
+export const DeviceLocaleContext = createContext<string | undefined>(undefined);
+
+export function useDeviceLocale(): string | undefined {
+  return useContext(DeviceLocaleContext);
+}
