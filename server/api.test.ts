@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { connect } from "node:net";
+import { connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { GameServer } from "./app";
-import type { Database } from "./db";
+import { type Database, postgresDatabase } from "./db";
 import { jsonLogger } from "./log";
 import { minimumGameMs } from "./rules";
 import { SignedClient } from "./signedClient";
@@ -478,6 +478,50 @@ describe("the per-address limit", () => {
       statuses.push((await fetch(`http://127.0.0.1:${port}/v1/me`)).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
     await server.close();
+  });
+});
+
+describe("a database server that takes connections but never answers", () => {
+  it("fails the health check 5 s after it was asked, rather than leaving it unanswered", async () => {
+    const taken: (() => void)[] = [];
+    const silent = createServer((socket) => {
+      socket.on("data", () => undefined);
+      taken.push(() => socket.destroy());
+    });
+    await new Promise<void>((ok) => silent.listen(0, "127.0.0.1", ok));
+    const db = postgresDatabase(
+      `postgresql://player:secret@127.0.0.1:${(silent.address() as { port: number }).port}/games`,
+    );
+    const server = new GameServer({ db, allowedOrigins: [], logger: jsonLogger("silent") });
+    const port = await server.listen(0);
+    let status: number | string = "unanswered";
+    try {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      void fetch(`http://127.0.0.1:${port}/health`).then(
+        (answer) => {
+          status = answer.status;
+        },
+        (error: unknown) => {
+          status = String(error);
+        },
+      );
+      // Waits without moving the faked clock: the query's time starts once it is sent.
+      while (taken.length === 0) await new Promise((ok) => setImmediate(ok));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(status).toBe("unanswered");
+      await vi.advanceTimersByTimeAsync(1);
+      const until = Date.now() + 2000;
+      while (status === "unanswered" && Date.now() < until) {
+        await new Promise((ok) => setImmediate(ok));
+      }
+      expect(status).toBe(503);
+    } finally {
+      vi.useRealTimers();
+      for (const cut of taken) cut();
+      await server.close();
+      await db.close();
+      silent.close();
+    }
   });
 });
 

@@ -19,9 +19,20 @@ export interface Database extends Queryable {
   readonly kind: "postgres" | "pglite";
 }
 
+/**
+ * How long a query may wait for a connection, a new one or one of the pool's:
+ * a database server that takes connections but never answers fails queries
+ * after it instead of holding them (and the requests behind them) forever.
+ */
+export const CONNECT_TIMEOUT_MS = 5000;
+
 /** Opens PostgreSQL at a connection string. */
 export function postgresDatabase(connectionString: string, maxConnections = 20): Database {
-  const pool = new pg.Pool({ connectionString, max: maxConnections });
+  const pool = new pg.Pool({
+    connectionString,
+    max: maxConnections,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle client that loses its connection must not crash the process.
   pool.on("error", () => undefined);
   return {
