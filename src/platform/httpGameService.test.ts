@@ -22,13 +22,14 @@ async function startServer(): Promise<void> {
   port = await server.listen(port);
 }
 
-function service(): HttpGameService {
+function service(fetcher?: typeof fetch): HttpGameService {
   database++;
   return new HttpGameService({
     baseUrl: `http://127.0.0.1:${port}/`,
     catalogue: ON_DEVICE_CATALOGUE,
     databaseName: `${SERVER_DATABASE}-${database}`,
     requestTimeoutMs: 2000,
+    ...(fetcher === undefined ? {} : { fetch: fetcher }),
   });
 }
 
@@ -159,4 +160,45 @@ describe("the game service over HTTP", () => {
     expect(await device.unlockAchievement("unlock_09")).toBe(ACCEPTED);
     expect(await device.playerName()).toMatch(/\d{3}$/);
   });
+
+  it.each([
+    {
+      what: "a registration answered with an id of another form",
+      path: "/v1/players",
+      answer: { playerId: 42, name: "Calm Owl 123" },
+    },
+    {
+      what: "a registration answered with an empty id",
+      path: "/v1/players",
+      answer: { playerId: "", name: "Calm Owl 123" },
+    },
+    { what: "game records answered without an id", path: "/v1/games", answer: {} },
+    {
+      what: "game records answered with an id of another form",
+      path: "/v1/games",
+      answer: { gameId: ["x"] },
+    },
+  ])(
+    "keeps nothing of $what, and works once the server answers as it should",
+    async ({ path, answer }) => {
+      let odd = true;
+      const device = service((input, init) =>
+        odd && init?.method === "POST" && new URL(String(input)).pathname === path
+          ? Promise.resolve(Response.json(answer))
+          : fetch(input, init),
+      );
+      await device.signIn();
+      odd = false;
+      expect(await device.unlockAchievement("unlock_09")).toBe(ACCEPTED);
+      // A score on a record opened after its game is refused until the record has aged;
+      // once it is taken, the stock of records is filled for the games to come.
+      await device.submitScore("lb_01_4", 3);
+      await agePlayedGames();
+      expect(await device.submitScore("lb_01_4", 3)).toBe(ACCEPTED);
+      // Signing in again waits for that filling (it fills the stock too).
+      await device.signIn();
+      await agePlayedGames();
+      expect(await device.submitScore("lb_01_6", 3)).toBe(ACCEPTED);
+    },
+  );
 });

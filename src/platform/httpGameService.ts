@@ -3,6 +3,7 @@ import {
   type AchievementAnswer,
   base64url,
   Header,
+  ID_PATTERN,
   type LeaderboardAnswer,
   type OwnStanding,
   type RankedEntry,
@@ -121,6 +122,11 @@ function isRankedEntry(value: unknown): value is RankedEntry {
 function isOwnStanding(value: unknown): value is OwnStanding {
   const { rank, score, at } = fields(value);
   return isWhole(rank) && isWhole(score) && isTime(at);
+}
+
+/** A player or game id in the form the server hands them out. */
+function isServerId(value: unknown): value is string {
+  return typeof value === "string" && ID_PATTERN.test(value);
 }
 
 function listIn(answer: unknown): unknown[] {
@@ -336,8 +342,10 @@ export class HttpGameService extends ServiceScreens implements GameService {
   }
 
   private async openGame(): Promise<string> {
-    const answer = await this.request<{ gameId: string }>("POST", "/v1/games");
-    return answer.gameId;
+    const { gameId } = fields(await this.request<unknown>("POST", "/v1/games"));
+    // A record of another form would sit in the stock and be handed to the next score.
+    if (!isServerId(gameId)) throw new GameServiceError("The game server sent no game record");
+    return gameId;
   }
 
   /** Fills the stock of unused game records up to `SPARE_GAMES`. */
@@ -385,14 +393,18 @@ export class HttpGameService extends ServiceScreens implements GameService {
         const identity = await this.identity();
         if (identity === undefined) throw new GameServiceError("Not signed in");
         if (identity.playerId !== undefined) return identity;
-        const answer = await this.send<{ playerId: string; name: string }>(
-          identity,
-          "",
-          "POST",
-          "/v1/players",
-          { publicKey: identity.publicJwk },
+        const { playerId, name } = fields(
+          await this.send<unknown>(identity, "", "POST", "/v1/players", {
+            publicKey: identity.publicJwk,
+          }),
         );
-        const next: Identity = { ...identity, playerId: answer.playerId, name: answer.name };
+        // The id signs every later request: one of another form would be kept for good.
+        if (!isServerId(playerId)) throw new GameServiceError("The game server sent no player id");
+        const next: Identity = {
+          ...identity,
+          playerId,
+          ...(typeof name === "string" ? { name } : {}),
+        };
         await this.withDatabase((db) => db.put("state", next, IDENTITY));
         return next;
       } finally {
