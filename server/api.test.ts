@@ -481,6 +481,31 @@ describe("the per-address limit", () => {
   });
 });
 
+describe("a method a path does not take", () => {
+  it.each([
+    { method: "HEAD", path: "/health", allow: "GET" },
+    { method: "DELETE", path: "/v1/players", allow: "POST" },
+    { method: "POST", path: "/v1/me", allow: "GET" },
+    { method: "GET", path: "/v1/leaderboards/lb_01_4/scores", allow: "POST" },
+  ])("is answered 405 with the method $path takes", async ({ method, path, allow }) => {
+    const server = new GameServer({
+      db: unreachableDatabase(),
+      allowedOrigins: [],
+      logger: jsonLogger("silent"),
+    });
+    const port = await server.listen(0);
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}${path}`, { method });
+      expect({ status: answer.status, allow: answer.headers.get("allow") }).toEqual({
+        status: 405,
+        allow,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe("a database server that takes connections but never answers", () => {
   it("fails the health check 5 s after it was asked, rather than leaving it unanswered", async () => {
     const taken: (() => void)[] = [];

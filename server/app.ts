@@ -64,6 +64,13 @@ class Refusal extends Error {
   }
 }
 
+/** A method the path does not take; the answer names the one it does. */
+class MethodNotAllowed extends Refusal {
+  constructor(readonly allow: "GET" | "POST") {
+    super(405, "method_not_allowed");
+  }
+}
+
 interface Request {
   readonly method: string;
   readonly path: string;
@@ -268,6 +275,7 @@ export class GameServer {
       if (error instanceof Refusal) {
         status = error.status;
         if (status === 429) res.setHeader("retry-after", "10");
+        if (error instanceof MethodNotAllowed) res.setHeader("allow", error.allow);
         send(res, status, { error: error.code });
         if (status === 422 || status === 401) {
           this.log.warn("refused", {
@@ -296,7 +304,7 @@ export class GameServer {
 
   private async route(request: Request, identified: (id: string) => void): Promise<unknown> {
     if (request.path === "/health") {
-      if (request.method !== "GET") throw new Refusal(405, "method_not_allowed");
+      if (request.method !== "GET") throw new MethodNotAllowed("GET");
       try {
         await this.db.query("SELECT 1");
       } catch {
@@ -305,7 +313,7 @@ export class GameServer {
       return { status: "ok" };
     }
     if (request.path === "/v1/players") {
-      if (request.method !== "POST") throw new Refusal(405, "method_not_allowed");
+      if (request.method !== "POST") throw new MethodNotAllowed("POST");
       const player = await this.register(request);
       identified(player.id);
       return { playerId: player.id, name: player.name };
@@ -313,7 +321,7 @@ export class GameServer {
     for (const route of this.routes) {
       const match = route.pattern.exec(request.path);
       if (match === null) continue;
-      if (route.method !== request.method) throw new Refusal(405, "method_not_allowed");
+      if (route.method !== request.method) throw new MethodNotAllowed(route.method);
       if (request.method === "GET" && request.body.length > 0)
         throw new Refusal(400, "body_not_allowed");
       const player = await this.authenticate(request);
