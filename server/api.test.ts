@@ -481,6 +481,42 @@ describe("the per-address limit", () => {
   });
 });
 
+describe("the players' keys kept in memory", () => {
+  it("stay within their bound also when only registrations fill it", async () => {
+    const testDb = await pgliteTestDatabase();
+    const lookups: string[] = [];
+    const db: Database = {
+      ...testDb.db,
+      query: (text, values) => {
+        if (text.startsWith("SELECT public_key, name FROM players WHERE id")) {
+          lookups.push(String(values?.[0]));
+        }
+        return testDb.db.query(text, values);
+      },
+    };
+    const server = new GameServer({
+      db,
+      allowedOrigins: [],
+      keysKept: 2,
+      logger: jsonLogger("silent"),
+    });
+    const base = `http://127.0.0.1:${await server.listen(0)}/`;
+    const players: SignedClient[] = [];
+    for (let i = 0; i < 3; i++) {
+      const client = await SignedClient.create(base);
+      expect((await client.register()).status).toBe(200);
+      players.push(client);
+    }
+    // The third registration found the store full: the first player's key is read again.
+    const [first, , third] = players as [SignedClient, SignedClient, SignedClient];
+    expect((await third.send("GET", "/v1/me")).status).toBe(200);
+    expect((await first.send("GET", "/v1/me")).status).toBe(200);
+    expect(lookups).toEqual([first.playerId]);
+    await server.close();
+    await testDb.drop();
+  });
+});
+
 describe("a method a path does not take", () => {
   it.each([
     { method: "HEAD", path: "/health", allow: "GET" },

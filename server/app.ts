@@ -45,6 +45,8 @@ export interface GameServerOptions {
   readonly openGamesKept?: number;
   /** How many entries the top list holds at most. */
   readonly maxTop?: number;
+  /** How many players' keys are kept in memory at most. */
+  readonly keysKept?: number;
 }
 
 export const DEFAULT_PER_PLAYER: RateLimit = { burst: 60, perMinute: 240 };
@@ -109,6 +111,7 @@ export class GameServer {
   private readonly now: () => number;
   private readonly openGamesKept: number;
   private readonly maxTop: number;
+  private readonly keysKept: number;
   private readonly keys = new Map<string, { key: KeyObject; name: string }>();
   private readonly routes: Route[];
   private server: Server | undefined;
@@ -125,6 +128,7 @@ export class GameServer {
     this.log = options.logger ?? jsonLogger();
     this.openGamesKept = options.openGamesKept ?? 8;
     this.maxTop = options.maxTop ?? 50;
+    this.keysKept = options.keysKept ?? 10_000;
     this.routes = [
       { method: "GET", pattern: /^\/v1\/me$/, handler: (_r, p) => this.me(p) },
       { method: "POST", pattern: /^\/v1\/games$/, handler: (_r, p) => this.openGame(p) },
@@ -357,7 +361,7 @@ export class GameServer {
     const player = rows[0];
     if (player === undefined) throw new Error("the player just registered is missing");
     await this.spendNonce(player.id, parts.nonce);
-    this.keys.set(player.id, { key: parsed.key, name: player.name });
+    this.rememberKey(player.id, { key: parsed.key, name: player.name });
     return player;
   }
 
@@ -401,9 +405,14 @@ export class GameServer {
     const row = rows[0];
     if (row === undefined) return undefined;
     const entry = { key: storedPublicKey(row.public_key), name: row.name };
-    if (this.keys.size >= 10_000) this.keys.clear();
-    this.keys.set(id, entry);
+    this.rememberKey(id, entry);
     return entry;
+  }
+
+  /** Keeps a player's key at hand; a full store starts again, whoever filled it (a stream of registrations too). */
+  private rememberKey(id: string, entry: { key: KeyObject; name: string }): void {
+    if (this.keys.size >= this.keysKept) this.keys.clear();
+    this.keys.set(id, entry);
   }
 
   // --- operations -------------------------------------------------------------
