@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { connect, createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { MAX_CLOCK_SKEW_MS } from "../src/platform/gameServerProtocol";
 import { GameServer } from "./app";
 import { type Database, postgresDatabase } from "./db";
 import { jsonLogger } from "./log";
@@ -319,6 +320,25 @@ describe.each(backends)("the game service API on $name", ({ open, available }) =
       expect((await alice.send("GET", "/v1/leaderboards/lb_01_6/me")).body).toEqual({
         score: null,
       });
+    },
+  );
+
+  it.runIf(available)(
+    "still refuses a replay whose nonce the database dates up to a minute older than this server's clock",
+    async () => {
+      const alice = await player();
+      // Signed by a device clock a little under the allowed skew ahead.
+      const ahead = await alice.prepare("GET", "/v1/me", undefined, {
+        time: Date.now() + MAX_CLOCK_SKEW_MS - 2000,
+      });
+      expect((await alice.deliver(ahead)).status).toBe(200);
+      // The database's clock runs 30 s ahead of this server's: the nonce looks that much older to it.
+      await db.query(
+        "UPDATE request_nonces SET seen_at = seen_at - make_interval(secs => $2) WHERE player_id = $1",
+        [alice.playerId, (2 * MAX_CLOCK_SKEW_MS) / 1000 + 30],
+      );
+      await server.sweep();
+      expect(await alice.deliver(ahead)).toEqual({ status: 401, body: { error: "replayed" } });
     },
   );
 

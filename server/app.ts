@@ -55,6 +55,13 @@ const MAX_BODY_BYTES = 4096;
 /** How long one request may take, from its first byte to its answer. */
 const REQUEST_TIMEOUT_MS = 15_000;
 
+/**
+ * How long a nonce is kept: as long as a request's time can be accepted (the
+ * skew either way), and a minute more, since the database's clock dates the
+ * nonces while each server process's own clock checks the request times.
+ */
+const NONCES_KEPT_MS = 2 * MAX_CLOCK_SKEW_MS + 60_000;
+
 /** A refusal with its HTTP status and a short code for the client. */
 class Refusal extends Error {
   constructor(
@@ -621,7 +628,7 @@ export class GameServer {
     try {
       await this.db.query(
         "DELETE FROM request_nonces WHERE seen_at < now() - make_interval(secs => $1)",
-        [(2 * MAX_CLOCK_SKEW_MS) / 1000],
+        [NONCES_KEPT_MS / 1000],
       );
       await this.db.query(
         "DELETE FROM applied_requests WHERE applied_at < now() - interval '7 days'",
