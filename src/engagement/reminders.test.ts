@@ -167,6 +167,14 @@ describe("the reminders introduction", () => {
     ]);
   });
 
+  it("is not scheduled again once it has been shown", async () => {
+    const f = await engagementFixture({ now: "2026-03-27T09:15:00" });
+    await f.engagement.reminders.scheduleIntroNotification(TEXTS);
+    await f.engagement.reminders.showRemindersIntro();
+    await f.engagement.reminders.scheduleIntroNotification(TEXTS);
+    expect(f.notifications.scheduled.has(INTRO_NOTIFICATION)).toBe(false);
+  });
+
   it.each([
     { name: "two days after the first launch: not shown", now: "2026-03-03T10:00:00", shown: [] },
     {

@@ -98,11 +98,13 @@ export class Reminders {
 
   /**
    * Schedules the introduction at 17:30 three days from today, weekly until
-   * cancelled. Where that fails (storage refuses writes), it is tried again
+   * cancelled (again in place of the one before; nothing once the introduction
+   * has been shown). Where that fails (storage refuses writes), it is tried again
    * every 15 s until it is scheduled or the introduction has been shown; the
    * promise answers the first attempt.
    */
   scheduleIntroNotification(texts: NotificationTexts): Promise<void> {
+    if (remindersIntroShown(this.deps.settings)) return Promise.resolve();
     return this.introScheduling.run(
       () => this.scheduleIntro(texts),
       () => !remindersIntroShown(this.deps.settings),

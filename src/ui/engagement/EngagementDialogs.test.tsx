@@ -123,6 +123,24 @@ describe("the engagement, loaded after the first paint", () => {
     );
   });
 
+  it("schedules the introduction notification again in a language chosen during the first launch", async () => {
+    // Polish is not offered: the app opens in German.
+    const app = await renderApp({ lazyEngagement: true, firstLaunch: true, languages: ["pl-PL"] });
+    await screen.findByRole("button", { name: "Start" });
+    act(() => app.loadEngagement());
+    await waitFor(() =>
+      expect(app.notifications.scheduled.get(INTRO_NOTIFICATION)?.title).toBe("Wussten Sie schon?"),
+    );
+    act(() => void app.stores.settingsBox.put(SettingsKey.locale, 1));
+    await waitFor(() =>
+      expect(app.notifications.scheduled.get(INTRO_NOTIFICATION)).toMatchObject({
+        channelName: "Reminders",
+        title: "Did you know?",
+        body: expect.stringMatching(/^Exercising your memory .* Blinkwell now let's you/),
+      }),
+    );
+  });
+
   it("loads at once for the Reminders row, which shows the introduction first", async () => {
     const app = await renderApp({ lazyEngagement: true });
     fireEvent.click(await screen.findByRole("button", { name: "Settings" }));

@@ -54,10 +54,12 @@ export function AppRoot({
   );
   const l10n = useMemo(() => loadLocalizations(code), [code]);
 
-  const firstLaunchHandled = useRef(false);
+  // The introduction notification of a first launch speaks the language shown: a language
+  // chosen during that first run schedules it again in the new language.
+  const firstLaunchLanguage = useRef<string | undefined>(undefined);
   useEffect(() => {
-    if (!firstLaunch || firstLaunchHandled.current) return;
-    firstLaunchHandled.current = true;
+    if (!firstLaunch || firstLaunchLanguage.current === l10n.localeName) return;
+    firstLaunchLanguage.current = l10n.localeName;
     services.firstLaunch(l10n);
   }, [firstLaunch, services, l10n]);
 
