@@ -131,11 +131,18 @@ export class GameServiceClient implements ProgressEntries {
 
   // --- achievements ---------------------------------------------------------
 
-  async requestAchievement(key: string, blockedWhenCasual = true): Promise<boolean> {
+  /**
+   * `relaxed` says whether what earned the achievement was played under the
+   * relaxed modifier; without it, the modifier is read now. A caller that
+   * hands a request over later passes what held when it was made.
+   */
+  async requestAchievement(
+    key: string,
+    blockedWhenCasual = true,
+    relaxed?: boolean,
+  ): Promise<boolean> {
     try {
-      if (blockedWhenCasual && speedModifier(this.settingsBox) === SpeedModifier.casual) {
-        return false;
-      }
+      if (blockedWhenCasual && (relaxed ?? this.relaxed())) return false;
       if (!(await this.isSignedIn())) return false;
       return await this.unlock(key);
     } catch (error) {
@@ -178,26 +185,29 @@ export class GameServiceClient implements ProgressEntries {
     }
   }
 
-  async reportScoreAchievements(round: ScoreReport): Promise<void> {
+  /** `relaxed` as for `requestAchievement`: the modifier the game was played under. */
+  async reportScoreAchievements(round: ScoreReport, relaxed?: boolean): Promise<void> {
     const requests: Promise<unknown>[] = [];
     try {
+      const playedRelaxed = relaxed ?? this.relaxed();
+      const request = (key: string) => this.requestAchievement(key, true, playedRelaxed);
       const s = round.score;
       const h = round.highScore;
       const thresholds = round.achievementThresholds();
       if (round.newHighScore) {
         if (thresholds.length === 1) {
           if (h >= (thresholds[0] as number)) {
-            requests.push(this.requestAchievement(`score_${modeNumber(round.mode())}`));
+            requests.push(request(`score_${modeNumber(round.mode())}`));
           }
         } else {
           thresholds.forEach((threshold, i) => {
-            if (h >= threshold) requests.push(this.requestAchievement(`score_01_${i}`));
+            if (h >= threshold) requests.push(request(`score_01_${i}`));
           });
         }
       }
-      if (round.buttonCount === 9 && s > 11) requests.push(this.requestAchievement("score_9b"));
+      if (round.buttonCount === 9 && s > 11) requests.push(request("score_9b"));
       else if (round.buttonCount === 12 && s > 14) {
-        requests.push(this.requestAchievement("score_12b"));
+        requests.push(request("score_12b"));
       }
       if (s > 0) {
         // The total is written before any answer comes back, so a service that
@@ -388,6 +398,10 @@ export class GameServiceClient implements ProgressEntries {
 
   private get settingsBox() {
     return this.stores.settingsBox;
+  }
+
+  private relaxed(): boolean {
+    return speedModifier(this.settingsBox) === SpeedModifier.casual;
   }
 
   private get scoresBox() {

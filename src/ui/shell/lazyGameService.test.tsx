@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GameController } from "../../core/gameController";
+import { SpeedModifier } from "../../core/gameMode";
 import { GameState } from "../../core/round";
 import type { Stores } from "../../core/storageHub";
 import { MODE_REGISTRY } from "../../modes/registry";
@@ -138,6 +139,39 @@ describe("the game service loaded after the first paint", () => {
     await advance(0);
     expect(create).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    [
+      "a relaxed game, the modifier put back before the load",
+      SpeedModifier.casual,
+      SpeedModifier.none,
+      [],
+    ],
+    [
+      "a normal game, the modifier relaxed before the load",
+      SpeedModifier.none,
+      SpeedModifier.casual,
+      ["score_01_0", "score_01_1", "unlock_08"],
+    ],
+  ])(
+    "%s: its reports keep the modifier it was played under",
+    async (_case, playedUnder, changedTo, earned) => {
+      let arrive: () => void = () => undefined;
+      void stores.settingsBox.put(41, playedUnder);
+      start({}, { arrived: new Promise<void>((resolve) => (arrive = resolve)) });
+      await finishGame(20);
+      void lazy.requestAchievement("unlock_08");
+      void stores.settingsBox.put(41, changedTo);
+      arrive();
+      await advance(0);
+      expect([...unlocked()].sort()).toEqual(earned);
+      // The points count under either modifier.
+      expect(increments()).toEqual([
+        ["total_s", 20],
+        ["total_l", 20],
+      ]);
+    },
+  );
 
   it("once loaded, hands every call straight to the client", async () => {
     start();

@@ -1,6 +1,8 @@
 import { type ComponentType, useCallback, useSyncExternalStore } from "react";
+import { SpeedModifier } from "../../core/gameMode";
 import type { ProgressEntries, ScoreReport } from "../../core/progressEntries";
 import { storeHighScore } from "../../core/records";
+import { speedModifier } from "../../core/settings";
 import type { Stores } from "../../core/storageHub";
 import { afterFirstPaint } from "../../platform/afterFirstPaint";
 import type { GameServiceClient } from "../../progress/gameServiceClient";
@@ -19,8 +21,11 @@ export interface LoadedGameService {
 export const LOAD_RETRY_MS = 15_000;
 
 export interface LazyGameServiceOptions {
-  /** Where the high score of a game that ends before the load is stored at once. */
-  readonly stores: Pick<Stores, "scoresBox">;
+  /**
+   * Where the high score of a game that ends before the load is stored at
+   * once, and the speed modifier its reports are made under is read.
+   */
+  readonly stores: Pick<Stores, "scoresBox" | "settingsBox">;
   /**
    * The sign-in answer before the load, for a service that knows it
    * beforehand (the one on the device always has the player signed in);
@@ -50,9 +55,9 @@ function figuresOf(round: ScoreReport): ScoreReport {
  * first screen needs nothing of them but the sign-in answer. Once loaded,
  * every call goes straight to the client. Before that, what the game reports
  * is handed over as soon as the load is done, in the order it came (a
- * finished game with the figures it ended with, its high score stored at
- * once), and what the player asks for (sign-in, the service's screens) loads
- * them at once. Where the load fails, what the game reported waits and the
+ * finished game with the figures and the speed modifier it ended with, its
+ * high score stored at once), and what the player asks for (sign-in, the
+ * service's screens) loads them at once. Where the load fails, what the game reported waits and the
  * load is tried again every 15 s, so nothing earned is lost while the page
  * stays open; what the player asks for is answered "no", as by a service
  * that fails, and tries the load again at the next call.
@@ -146,7 +151,9 @@ export class LazyGameService implements ProgressEntries {
   // --- what the rounds report ---------------------------------------------------
 
   requestAchievement(key: string, blockedWhenCasual?: boolean): Promise<boolean> {
-    return this.whenLoaded((client) => client.requestAchievement(key, blockedWhenCasual));
+    // Handed over later, a request keeps the modifier it was made under.
+    const relaxed = this.service === undefined ? this.relaxedNow() : undefined;
+    return this.whenLoaded((client) => client.requestAchievement(key, blockedWhenCasual, relaxed));
   }
 
   submitHighScore(scoreKey: string, score: number): Promise<boolean> {
@@ -156,8 +163,14 @@ export class LazyGameService implements ProgressEntries {
   }
 
   reportScoreAchievements(round: ScoreReport): Promise<void> {
-    const report = this.service === undefined ? figuresOf(round) : round;
-    return this.whenLoaded((client) => client.reportScoreAchievements(report));
+    if (this.service !== undefined) return this.service.client.reportScoreAchievements(round);
+    const report = figuresOf(round);
+    const relaxed = this.relaxedNow();
+    return this.whenLoaded((client) => client.reportScoreAchievements(report, relaxed));
+  }
+
+  private relaxedNow(): boolean {
+    return speedModifier(this.options.stores.settingsBox) === SpeedModifier.casual;
   }
 
   // --- what the screens ask -------------------------------------------------------
