@@ -385,14 +385,19 @@ describe("boxes written by the build before", () => {
 
 describe("storage that refuses writes", () => {
   let refuse = false;
+  /** A record id whose writes are refused, whatever `refuse` says. */
+  let refusedRecord: IDBValidKey | undefined;
   beforeEach(() => {
     refuse = false;
+    refusedRecord = undefined;
     const put = IDBObjectStore.prototype.put;
     vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (
       this: IDBObjectStore,
       ...args: Parameters<typeof put>
     ) {
-      if (refuse) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      if (refuse || (refusedRecord !== undefined && args[1] === refusedRecord)) {
+        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      }
       return put.apply(this, args);
     });
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -513,6 +518,26 @@ describe("storage that refuses writes", () => {
     countFinishedGame(hub.settingsBox);
     await settled(hub);
     expect((await openPage()).hub.settingsBox.get(32, 0)).toBe(2);
+  });
+
+  it("beside a page whose box could not store the key of its record ids, add up both pages' counts", async () => {
+    // The first page makes the enciphered boxes, and storage refuses the key
+    // their record ids are derived from; it writes on once storage takes writes.
+    refusedRecord = "#id-key";
+    const a = await openPage();
+    refusedRecord = undefined;
+    const b = await openPage();
+    void a.hub.progressBox.put("total", 5);
+    void a.hub.scoresBox.put("01_4", 9);
+    await settled(a.hub);
+    void b.hub.progressBox.put("total", b.hub.progressBox.get("total", 0) + 7);
+    void b.hub.scoresBox.put("01_4", 4);
+    await settled(b.hub);
+    const next = await openPage();
+    expect({
+      total: [a, b, next].map((page) => page.hub.progressBox.get("total", 0)),
+      best: [a, b, next].map((page) => page.hub.scoresBox.get("01_4", 0)),
+    }).toEqual({ total: [12, 12, 12], best: [9, 9, 9] });
   });
 
   /** Makes the box databases fail to open as full storage does, while `refuse` is set. */

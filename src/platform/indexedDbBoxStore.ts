@@ -167,12 +167,15 @@ class IndexedDbBackend implements BoxBackend {
   private readonly legacy = new Map<string, IDBValidKey[]>();
   private reopening: Promise<IDBPDatabase> | undefined;
   private keeping: Promise<BoxCipherKey> | undefined;
+  private storingIdKey: Promise<void> | undefined;
 
   constructor(
     private db: IDBPDatabase,
     private readonly box: string,
     private cipherKey: BoxCipherKey | undefined,
     private idKey: CryptoKey | undefined,
+    /** False while the id key is one this page made and storage refused to keep. */
+    private idKeyStored: boolean,
     private readonly rules: BoxRules | undefined,
     private readonly announce: (key: BoxKey) => void,
     private readonly keys: CipherKeyKeeper | undefined,
@@ -230,13 +233,36 @@ class IndexedDbBackend implements BoxBackend {
       if (this.cipherKey !== undefined && this.keys !== undefined) {
         this.cipherKey = await this.keys.keepKey(this.cipherKey);
       }
-      if (this.idKey !== undefined)
+      if (this.idKey !== undefined) {
         this.idKey = await storedOrPut(db, RECORDS, ID_KEY_RECORD, this.idKey, isIdKey);
+        this.idKeyStored = true;
+      }
     } catch (error) {
       db.close();
       throw error;
     }
     return db;
+  }
+
+  /**
+   * Stores the id key that storage refused when the box opened, or takes the
+   * one another page stored since, before a record is read or written by id:
+   * records written under an id key no other page knows would stand apart
+   * from theirs, so neither would hear of or merge with the other's writes.
+   * Fails (and the write with it) while storage still refuses it.
+   */
+  private async keepIdKey(): Promise<void> {
+    if (this.idKeyStored) return;
+    this.storingIdKey ??= (async () => {
+      const db = await this.connection();
+      const idKey = this.idKey;
+      if (this.idKeyStored || idKey === undefined) return;
+      this.idKey = await storedOrPut(db, RECORDS, ID_KEY_RECORD, idKey, isIdKey);
+      this.idKeyStored = true;
+    })().finally(() => {
+      this.storingIdKey = undefined;
+    });
+    await this.storingIdKey;
   }
 
   /** Closes the current connection (the box's database is about to be deleted). */
@@ -263,6 +289,7 @@ class IndexedDbBackend implements BoxBackend {
   async load(
     snapshot?: Snapshot,
   ): Promise<{ entries: { key: BoxKey; value: BoxValue }[]; unreadable: number }> {
+    if (snapshot === undefined) await this.keepIdKey();
     const { ids, records } = snapshot ?? (await readAll(await this.connection()));
     const byKey = new Map<
       string,
@@ -320,6 +347,7 @@ class IndexedDbBackend implements BoxBackend {
 
   /** The stored value of one key (after another page wrote it), or undefined. */
   async read(key: BoxKey): Promise<BoxValue | undefined> {
+    await this.keepIdKey();
     const id = await this.recordId(key);
     const record = (await (await this.connection()).get(RECORDS, id)) as StoredRecord | undefined;
     if (record === undefined) return undefined;
@@ -332,6 +360,7 @@ class IndexedDbBackend implements BoxBackend {
     value: BoxValue | undefined,
     base: BoxValue | undefined,
   ): Promise<undefined | { stored: BoxValue | undefined }> {
+    await this.keepIdKey();
     const id = await this.recordId(key);
     const legacy = this.legacy.get(keyId(key)) ?? [];
     const rule = this.rules?.merge?.(key);
@@ -700,18 +729,18 @@ export class IndexedDbBoxStore implements BoxStore {
   /**
    * The id key of a box whose records held none, made once per database: the
    * first page to store it wins (another page may have, since the records
-   * were read).
+   * were read). One that storage refuses is stored before the box's first
+   * write (see `keepIdKey`).
    */
-  private async idKeyOf(db: IDBPDatabase): Promise<CryptoKey> {
+  private async idKeyOf(db: IDBPDatabase): Promise<{ idKey: CryptoKey; stored: boolean }> {
     const made = await crypto.subtle.generateKey({ name: "HMAC", hash: "SHA-256" }, false, [
       "sign",
     ]);
     try {
-      return await storedOrPut(db, RECORDS, ID_KEY_RECORD, made, isIdKey);
+      return { idKey: await storedOrPut(db, RECORDS, ID_KEY_RECORD, made, isIdKey), stored: true };
     } catch {
-      // Not stored: this session's records are found by reading them all next time.
+      return { idKey: made, stored: false };
     }
-    return made;
   }
 
   private async load(
@@ -746,17 +775,18 @@ export class IndexedDbBoxStore implements BoxStore {
     const snapshot = await timed(`box ${name}: read`, readAll(db));
     // The id key is one of the records read; only a box without one makes it.
     const storedIdKey: unknown = snapshot.records[snapshot.ids.indexOf(ID_KEY_RECORD)];
-    const idKey =
+    const { idKey, stored } =
       cipherKey === undefined
-        ? undefined
+        ? { idKey: undefined, stored: true }
         : isIdKey(storedIdKey)
-          ? storedIdKey
+          ? { idKey: storedIdKey, stored: true }
           : await timed(`box ${name}: id key`, this.idKeyOf(db));
     const backend = new IndexedDbBackend(
       db,
       name,
       cipherKey,
       idKey,
+      stored,
       rules,
       (key) => this.announce(name, key),
       this.options.keys,
