@@ -28,6 +28,15 @@ export function closedElsewhere(db: IDBPDatabase): boolean {
 }
 
 /**
+ * Lets a request of a read-write transaction go on its own: how it ends is
+ * learnt from the transaction (`tx.done`), and a request that an aborted
+ * transaction takes with it is no error of its own.
+ */
+export function queued(request: Promise<unknown>): void {
+  request.catch(() => undefined);
+}
+
+/**
  * The value stored under `name` in `store` where it is one that `isStored`
  * accepts, else `value`, stored there: in one transaction, so that pages
  * storing at once all end up with the same one.
@@ -45,7 +54,7 @@ export async function storedOrPut<T>(
     await tx.done;
     return stored;
   }
-  void tx.objectStore(store).put(value, name);
+  queued(tx.objectStore(store).put(value, name));
   await tx.done;
   return value;
 }

@@ -1,8 +1,9 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { openDB } from "idb";
 import { Temporal } from "temporal-polyfill";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { STORAGE_UNAVAILABLE_MESSAGE } from "./boxStore";
+import type { CachedBox } from "./cachedBox";
 import { IndexedDbBoxStore } from "./indexedDbBoxStore";
 import { FakeSecureKeyStore, importCipherKey } from "./secureKeyStore";
 
@@ -166,6 +167,43 @@ describe("the store", () => {
     expect((await new IndexedDbBoxStore().openBox("3")).keys()).toEqual([]);
     // The old box object stays readable in memory but writes nothing any more.
     await expect(box.put("total", 11)).resolves.toBeUndefined();
+  });
+
+  it("keeps and reports a write whose transaction is aborted under it, leaving no unhandled error", async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", record);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const put = IDBObjectStore.prototype.put;
+    const abort = vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(function (
+      this: IDBObjectStore,
+      ...args: Parameters<typeof put>
+    ) {
+      // As when the browser closes the connection while the write is pending.
+      const request = put.apply(this, args);
+      this.transaction.abort();
+      return request;
+    });
+    try {
+      const store = new IndexedDbBoxStore();
+      const problems: string[] = [];
+      store.onProblem((problem) => problems.push(problem));
+      const box = await store.openBox("0");
+      await box.put("mute", true);
+      for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect({ problems, unhandled, mute: box.get("mute", false) }).toEqual({
+        problems: ["failed"],
+        unhandled: [],
+        mute: true,
+      });
+      abort.mockRestore();
+      await store.retryAndRefresh();
+      await (box as CachedBox).flush();
+      expect((await new IndexedDbBoxStore().openBox("0")).get("mute", false)).toBe(true);
+      store.close();
+    } finally {
+      process.off("unhandledRejection", record);
+    }
   });
 
   it("keeps the cipher key non-extractable across a structured clone", async () => {

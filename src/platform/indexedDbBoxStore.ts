@@ -21,6 +21,7 @@ import {
   closedElsewhere,
   closeEarly,
   openBoxDatabase,
+  queued,
   storedOrPut,
 } from "./databases";
 import { timed } from "./startupTiming";
@@ -336,7 +337,7 @@ class IndexedDbBackend implements BoxBackend {
     if (remove.length > 0) {
       try {
         const cleanup = (await this.connection()).transaction(RECORDS, "readwrite");
-        for (const id of remove) void cleanup.store.delete(id);
+        for (const id of remove) queued(cleanup.store.delete(id));
         await cleanup.done;
       } catch {
         // Tried again at the next start.
@@ -367,8 +368,8 @@ class IndexedDbBackend implements BoxBackend {
     // A delete removes the record as it is; from a queue it takes out only what this page held.
     if (value === undefined && rule?.kind !== "queue") {
       const tx = (await this.connection()).transaction(RECORDS, "readwrite");
-      void tx.store.delete(id);
-      for (const old of legacy) void tx.store.delete(old);
+      queued(tx.store.delete(id));
+      for (const old of legacy) queued(tx.store.delete(old));
       await tx.done;
       this.legacy.delete(keyId(key));
       this.announce(key);
@@ -398,9 +399,9 @@ class IndexedDbBackend implements BoxBackend {
         await tx.done;
         continue;
       }
-      if (record === undefined) void tx.store.delete(id);
-      else void tx.store.put(record, id);
-      for (const old of legacy) void tx.store.delete(old);
+      if (record === undefined) queued(tx.store.delete(id));
+      else queued(tx.store.put(record, id));
+      for (const old of legacy) queued(tx.store.delete(old));
       await tx.done;
       this.legacy.delete(keyId(key));
       this.announce(key);
