@@ -540,6 +540,38 @@ describe("storage that refuses writes", () => {
     }).toEqual({ total: [12, 12, 12], best: [9, 9, 9] });
   });
 
+  it("keeps what a page writes once it stores the cipher key it could not store at its first launch, while another page opens", async () => {
+    installLocks();
+    refuse = true;
+    const a = await openPage();
+    void a.hub.scoresBox.put("01_4", 6);
+    void a.hub.progressBox.put("total", 6);
+    await settled(a.hub);
+    refuse = false;
+
+    // Page b looks for the key under the lock just before page a stores it, and
+    // goes on (to make one) a moment later, while page a writes what it kept.
+    const getKey = IndexedDbSecureKeyStore.prototype.getKey;
+    let looked = 0;
+    vi.spyOn(IndexedDbSecureKeyStore.prototype, "getKey").mockImplementation(async function (
+      this: IndexedDbSecureKeyStore,
+    ) {
+      const key = await getKey.call(this);
+      if (++looked === 2) {
+        void a.store.retryAndRefresh();
+        for (let i = 0; i < 500; i++) await new Promise((resolve) => setImmediate(resolve));
+      }
+      return key;
+    });
+    const b = await openPage();
+    await settled(a.hub);
+    await settled(b.hub);
+    const next = await openPage();
+    expect([next.hub.scoresBox.get("01_4", 0), next.hub.progressBox.get("total", 0)]).toEqual([
+      6, 6,
+    ]);
+  });
+
   /** Makes the box databases fail to open as full storage does, while `refuse` is set. */
   function refuseOpeningBoxes(): void {
     const open = indexedDB.open.bind(indexedDB);

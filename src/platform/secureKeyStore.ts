@@ -128,7 +128,12 @@ export class IndexedDbSecureKeyStore implements SecureKeyStore {
    * the key that is stored, which may be another page's.
    */
   async keepKey(key: BoxCipherKey): Promise<BoxCipherKey> {
-    this.known = await storedOrPut(await this.open(), STORE, KEY_NAME, key, isCipherKey);
+    // Under the lock, like the making of a key: a page that finds none
+    // deletes the enciphered boxes before it stores its own, and would delete
+    // what this page writes under a key it stored in between.
+    this.known = await this.exclusive(async () =>
+      storedOrPut(await this.open(), STORE, KEY_NAME, key, isCipherKey),
+    );
     return this.known;
   }
 
