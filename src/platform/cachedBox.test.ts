@@ -58,4 +58,30 @@ describe("a cached box", () => {
       { key: "01_4", value: undefined },
     ]);
   });
+
+  it.each([
+    ["began while the key's write was under way", "during"],
+    ["began before the key was changed", "before"],
+  ])("keeps its own value over another page's value whose read %s", async (_what, when) => {
+    let finishWrite: (() => void) | undefined;
+    const box = new CachedBox("3", [{ key: "total", value: 5 }], {
+      // The other page's value merged with this page's change.
+      write: () =>
+        new Promise((resolve) => {
+          finishWrite = () => resolve({ stored: 12 });
+        }),
+    });
+    let readAt = box.changeMark();
+    const written = box.put("total", 12);
+    await vi.waitFor(() => expect(finishWrite).toBeDefined());
+    if (when === "during") readAt = box.changeMark();
+    finishWrite?.();
+    await written;
+    // The read took the record as it was before this page's write reached it.
+    box.applyStored("total", 5, readAt);
+    expect(box.get("total", 0)).toBe(12);
+    // A value read once the write was done is taken in.
+    box.applyStored("total", 14, box.changeMark());
+    expect(box.get("total", 0)).toBe(14);
+  });
 });

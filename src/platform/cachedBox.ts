@@ -72,6 +72,12 @@ export class CachedBox implements Box {
   private draining: Promise<void> | undefined;
   private warnedFailure = false;
   private closed = false;
+  /**
+   * Counts this page's changes and finished writes; each key keeps the count
+   * of its latest one, so a stored value read before it is known as stale.
+   */
+  private changes = 0;
+  private readonly lastChange = new Map<string, number>();
 
   constructor(
     readonly name: string,
@@ -164,14 +170,23 @@ export class CachedBox implements Box {
     this.closed = true;
   }
 
+  /** A mark of this page's changes so far, to take before reading what other pages stored. */
+  changeMark(): number {
+    return this.changes;
+  }
+
   /**
    * Takes in a value that another page stored (undefined: it deleted the key).
    * A key this page is still writing keeps its own value: the write's answer
-   * brings the merged one.
+   * brings the merged one. With `readAt` (the `changeMark` taken when the
+   * value began to be read), a key this page changed or finished writing
+   * since keeps its value too: what was read may be from before that write,
+   * whose answer brought the merged value.
    */
-  applyStored(key: BoxKey, value: BoxValue | undefined): void {
+  applyStored(key: BoxKey, value: BoxValue | undefined, readAt?: number): void {
     const id = keyId(key);
     if (this.pending.has(id) || this.inFlight === id) return;
+    if (readAt !== undefined && (this.lastChange.get(id) ?? 0) > readAt) return;
     this.takeStored(key, value);
   }
 
@@ -201,6 +216,7 @@ export class CachedBox implements Box {
   private enqueue(write: PendingWrite): Promise<void> {
     if (this.closed) return Promise.resolve();
     const id = keyId(write.key);
+    this.lastChange.set(id, ++this.changes);
     const queued = this.pending.get(id);
     this.pending.set(id, queued === undefined ? write : { ...write, base: queued.base });
     return this.drain();
@@ -235,6 +251,8 @@ export class CachedBox implements Box {
           return;
         }
         this.inFlight = undefined;
+        // A read that began before this write was on disk may hold the value before it.
+        this.lastChange.set(id, ++this.changes);
         this.warnedFailure = false;
         if (!this.pending.has(id)) {
           this.takeStored(write.key, answer === undefined ? write.value : answer.stored);

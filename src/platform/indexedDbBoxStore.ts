@@ -549,11 +549,12 @@ export class IndexedDbBoxStore implements BoxStore {
     const connect = async () => {
       if (!connectable) throw new Error("This box lives in memory only");
       const key = cipherKey === undefined ? undefined : await this.options.keys?.keepKey(cipherKey);
+      const readAt = box.changeMark();
       const { backend: connected, entries } = await this.connect(name, key, rules);
       // The records on disk were not read when the box started: each key this
       // page has not changed since takes its stored value; a changed one is
       // merged with it by its write, which answers the value stored.
-      for (const entry of entries) box.applyStored(entry.key, entry.value);
+      for (const entry of entries) box.applyStored(entry.key, entry.value, readAt);
       // From here on it hears of other pages' writes as every other box does.
       this.connectedMemoryBoxes.set(name, { box, backend: connected });
       // Storage takes this box again: the others need not wait for their retry.
@@ -711,7 +712,8 @@ export class IndexedDbBoxStore implements BoxStore {
     if (entry === undefined) return;
     try {
       const decoded = decodeKey(key);
-      entry.box.applyStored(decoded, await entry.backend.read(decoded));
+      const readAt = entry.box.changeMark();
+      entry.box.applyStored(decoded, await entry.backend.read(decoded), readAt);
     } catch {
       // A message or record this page cannot read changes nothing.
     }
@@ -719,11 +721,12 @@ export class IndexedDbBoxStore implements BoxStore {
 
   /** Re-reads a whole box and takes in what other pages changed. */
   private async refresh(entry: OpenBox): Promise<void> {
+    const readAt = entry.box.changeMark();
     const { entries } = await entry.backend.load();
     const found = new Set(entries.map((stored) => keyId(stored.key)));
-    for (const { key, value } of entries) entry.box.applyStored(key, value);
+    for (const { key, value } of entries) entry.box.applyStored(key, value, readAt);
     for (const key of entry.box.keys()) {
-      if (!found.has(keyId(key))) entry.box.applyStored(key, undefined);
+      if (!found.has(keyId(key))) entry.box.applyStored(key, undefined, readAt);
     }
   }
 
