@@ -534,10 +534,13 @@ describe("storage that refuses writes", () => {
     void b.hub.scoresBox.put("01_4", 4);
     await settled(b.hub);
     const next = await openPage();
-    expect({
-      total: [a, b, next].map((page) => page.hub.progressBox.get("total", 0)),
-      best: [a, b, next].map((page) => page.hub.scoresBox.get("01_4", 0)),
-    }).toEqual({ total: [12, 12, 12], best: [9, 9, 9] });
+    // The first page hears of the second's writes once their messages are handled.
+    await vi.waitFor(() =>
+      expect({
+        total: [a, b, next].map((page) => page.hub.progressBox.get("total", 0)),
+        best: [a, b, next].map((page) => page.hub.scoresBox.get("01_4", 0)),
+      }).toEqual({ total: [12, 12, 12], best: [9, 9, 9] }),
+    );
   });
 
   it("keeps what a page writes once it stores the cipher key it could not store at its first launch, while another page opens", async () => {
