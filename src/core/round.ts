@@ -8,7 +8,7 @@ import type { ModeModule, ModeRegistry } from "./modeModule";
 import type { ProgressEntries, ScoreReport } from "./progressEntries";
 import { randomInt } from "./random";
 import { countFinishedGame, MODE_COUNT, recordPlayedMode, storedHighScore } from "./records";
-import { speedModifier } from "./settings";
+import { playsRelaxed, speedModifier } from "./settings";
 import type { ToneOutput } from "./toneOutput";
 
 export { GameState } from "./gameState";
@@ -309,7 +309,7 @@ export abstract class Round implements ScoreReport, ButtonRound {
   }
 
   startInputTimer(): void {
-    if (this.casualRemovesTimeout() && speedModifier(this.settingsBox) === SpeedModifier.casual) {
+    if (this.casualRemovesTimeout() && playsRelaxed(this.settingsBox)) {
       return;
     }
     this.cancelInputTimer();
@@ -360,7 +360,7 @@ export abstract class Round implements ScoreReport, ButtonRound {
   /** The records of a finished single-player game, in their fixed order. */
   protected recordFinishedGame(): void {
     const { progress } = this.host;
-    if (this.newHighScore && speedModifier(this.settingsBox) !== SpeedModifier.casual) {
+    if (this.newHighScore && !playsRelaxed(this.settingsBox)) {
       void progress.submitHighScore(this.scoreKey, this.highScore);
     }
     if (this.score > 0) void progress.reportScoreAchievements(this);

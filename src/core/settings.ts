@@ -118,6 +118,11 @@ export function speedModifier(settings: Box): SpeedModifier {
   return speedModifierFromIndex(index);
 }
 
+/** Whether games are played under the relaxed modifier now. */
+export function playsRelaxed(settings: Box): boolean {
+  return speedModifier(settings) === SpeedModifier.casual;
+}
+
 export function reverse(settings: Box): boolean {
   return checkedSetting(settings, SettingsKey.reverse, false);
 }

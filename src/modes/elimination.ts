@@ -1,11 +1,11 @@
 import type { Box } from "../core/box";
 import { delay, OneShotTimer } from "../core/clock";
-import { GameMode, SpeedModifier } from "../core/gameMode";
+import { GameMode } from "../core/gameMode";
 import { GameState } from "../core/gameState";
 import type { ModeModule } from "../core/modeModule";
 import { randomInt } from "../core/random";
 import { Round } from "../core/round";
-import { ProgressKey, speedModifier } from "../core/settings";
+import { ProgressKey, playsRelaxed } from "../core/settings";
 import { classicLook } from "./looks";
 import { colourSeats } from "./resultRules";
 
@@ -80,7 +80,7 @@ export class EliminationRound extends Round {
    */
   armSeatTimer(): void {
     this.cancelInputTimer();
-    if (speedModifier(this.settingsBox) === SpeedModifier.casual) return;
+    if (playsRelaxed(this.settingsBox)) return;
     if (this.sequence.length === 0) return;
     this.inputTimer = new OneShotTimer(this.inputTimeoutMs(), () => {
       if (!this.active || this.state !== GameState.playing) return;

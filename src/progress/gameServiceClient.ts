@@ -1,6 +1,6 @@
 import { delay, OneShotTimer } from "../core/clock";
-import { modeNumber, SpeedModifier } from "../core/gameMode";
-import { ProgressKey, ScoresKey, speedModifier } from "../core/settings";
+import { modeNumber } from "../core/gameMode";
+import { ProgressKey, playsRelaxed, ScoresKey } from "../core/settings";
 import type { Stores } from "../core/storageHub";
 import { ACCEPTED, type GameService, GameServiceError } from "../platform/gameService";
 import {
@@ -142,7 +142,7 @@ export class GameServiceClient implements ProgressEntries {
     relaxed?: boolean,
   ): Promise<boolean> {
     try {
-      if (blockedWhenCasual && (relaxed ?? this.relaxed())) return false;
+      if (blockedWhenCasual && (relaxed ?? playsRelaxed(this.settingsBox))) return false;
       if (!(await this.isSignedIn())) return false;
       return await this.unlock(key);
     } catch (error) {
@@ -189,7 +189,7 @@ export class GameServiceClient implements ProgressEntries {
   async reportScoreAchievements(round: ScoreReport, relaxed?: boolean): Promise<void> {
     const requests: Promise<unknown>[] = [];
     try {
-      const playedRelaxed = relaxed ?? this.relaxed();
+      const playedRelaxed = relaxed ?? playsRelaxed(this.settingsBox);
       const request = (key: string) => this.requestAchievement(key, true, playedRelaxed);
       const s = round.score;
       const h = round.highScore;
@@ -398,10 +398,6 @@ export class GameServiceClient implements ProgressEntries {
 
   private get settingsBox() {
     return this.stores.settingsBox;
-  }
-
-  private relaxed(): boolean {
-    return speedModifier(this.settingsBox) === SpeedModifier.casual;
   }
 
   private get scoresBox() {

@@ -1,8 +1,7 @@
 import { type ComponentType, useCallback, useSyncExternalStore } from "react";
-import { SpeedModifier } from "../../core/gameMode";
 import type { ProgressEntries, ScoreReport } from "../../core/progressEntries";
 import { storeHighScore } from "../../core/records";
-import { speedModifier } from "../../core/settings";
+import { playsRelaxed } from "../../core/settings";
 import type { Stores } from "../../core/storageHub";
 import { afterFirstPaint } from "../../platform/afterFirstPaint";
 import type { GameServiceClient } from "../../progress/gameServiceClient";
@@ -152,7 +151,8 @@ export class LazyGameService implements ProgressEntries {
 
   requestAchievement(key: string, blockedWhenCasual?: boolean): Promise<boolean> {
     // Handed over later, a request keeps the modifier it was made under.
-    const relaxed = this.service === undefined ? this.relaxedNow() : undefined;
+    const relaxed =
+      this.service === undefined ? playsRelaxed(this.options.stores.settingsBox) : undefined;
     return this.whenLoaded((client) => client.requestAchievement(key, blockedWhenCasual, relaxed));
   }
 
@@ -165,12 +165,8 @@ export class LazyGameService implements ProgressEntries {
   reportScoreAchievements(round: ScoreReport): Promise<void> {
     if (this.service !== undefined) return this.service.client.reportScoreAchievements(round);
     const report = figuresOf(round);
-    const relaxed = this.relaxedNow();
+    const relaxed = playsRelaxed(this.options.stores.settingsBox);
     return this.whenLoaded((client) => client.reportScoreAchievements(report, relaxed));
-  }
-
-  private relaxedNow(): boolean {
-    return speedModifier(this.options.stores.settingsBox) === SpeedModifier.casual;
   }
 
   // --- what the screens ask -------------------------------------------------------
