@@ -234,10 +234,7 @@ class IndexedDbBackend implements BoxBackend {
       if (this.cipherKey !== undefined && this.keys !== undefined) {
         this.cipherKey = await this.keys.keepKey(this.cipherKey);
       }
-      if (this.idKey !== undefined) {
-        this.idKey = await storedOrPut(db, RECORDS, ID_KEY_RECORD, this.idKey, isIdKey);
-        this.idKeyStored = true;
-      }
+      await this.storeIdKey(db);
     } catch (error) {
       db.close();
       throw error;
@@ -256,14 +253,19 @@ class IndexedDbBackend implements BoxBackend {
     if (this.idKeyStored) return;
     this.storingIdKey ??= (async () => {
       const db = await this.connection();
-      const idKey = this.idKey;
-      if (this.idKeyStored || idKey === undefined) return;
-      this.idKey = await storedOrPut(db, RECORDS, ID_KEY_RECORD, idKey, isIdKey);
-      this.idKeyStored = true;
+      // A reopened connection has stored it already.
+      if (!this.idKeyStored) await this.storeIdKey(db);
     })().finally(() => {
       this.storingIdKey = undefined;
     });
     await this.storingIdKey;
+  }
+
+  /** Stores this box's id key in `db`, or takes the one another page stored first. */
+  private async storeIdKey(db: IDBPDatabase): Promise<void> {
+    if (this.idKey === undefined) return;
+    this.idKey = await storedOrPut(db, RECORDS, ID_KEY_RECORD, this.idKey, isIdKey);
+    this.idKeyStored = true;
   }
 
   /** Closes the current connection (the box's database is about to be deleted). */
